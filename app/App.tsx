@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { usePlatform } from '../platform/PlatformContext';
+import { LoginForm } from '../screens/account/LoginForm';
+import { RegisterForm } from '../screens/account/RegisterForm';
+import { DashboardView } from '../screens/dashboard/DashboardView';
+import { IntroScreen } from '../screens/onboarding/IntroScreen';
+import { SplashScreen } from '../screens/onboarding/SplashScreen';
+import { ZanthorHero } from '../screens/onboarding/ZanthorHero';
+import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
+import { orderIdFromLink } from './deepLink';
+import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
+import { markIntroAsSeen } from './introFlag';
+import type { ScreenId } from './screens';
+import { createClient } from './service/client';
+import type { UserProfile } from './service/records';
+import { API_BASE } from './settings';
+
+const DRAFT_FIELDS = Object.keys(EMPTY_DRAFT) as (keyof RegistrationDraft)[];
+
+export default function App() {
+  const platform = usePlatform();
+  const client = useMemo(() => createClient(API_BASE, platform.http.fetch), [platform]);
+
+  const [currentScreen, setCurrentScreen] = useState<ScreenId>('splash');
+  const [token, setToken] = useState<string | null>(null);
+  const [userData, setUserDataState] = useState<UserProfile | null>(null);
+  const [externalOrderId, setExternalOrderId] = useState<string | null>(null);
+  const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT);
+
+  // Handlers run after awaits and must see the newest values, not those of their render.
+  const draftRef = useRef(draft);
+  const userRef = useRef(userData);
+
+  const setUserData = useCallback((user: UserProfile | null) => {
+    userRef.current = user;
+    setUserDataState(user);
+  }, []);
+
+  const setters = useMemo(() => {
+    const result = {} as Record<string, (value: unknown) => void>;
+    for (const field of DRAFT_FIELDS) {
+      result[`set${field[0].toUpperCase()}${field.slice(1)}`] = (value) => {
+        draftRef.current = { ...draftRef.current, [field]: value };
+        setDraft(draftRef.current);
+      };
+    }
+    return result as unknown as DraftSetters;
+  }, []);
+
+  // Links are caught on every screen: the subscription first, then the link that launched the app.
+  useEffect(() => {
+    const handleDeepLink = (url: string) => {
+      platform.log.info('Deep link received:', url);
+      const orderId = orderIdFromLink(url);
+      if (orderId !== null) setExternalOrderId(orderId);
+    };
+    const unsubscribe = platform.links.subscribe(handleDeepLink);
+    platform.links
+      .initialURL()
+      .then((url) => {
+        if (url) handleDeepLink(url);
+      })
+      .catch(() => {});
+    platform.log.info('[Mobile App] Connecting to Backend at:', API_BASE);
+    return unsubscribe;
+  }, [platform]);
+
+  const authDeps: AuthDeps = useMemo(
+    () => ({
+      platform,
+      client,
+      draft: () => draftRef.current,
+      setSession: (newToken, user) => {
+        setToken(newToken);
+        setUserData(user);
+      },
+      goTo: setCurrentScreen,
+    }),
+    [platform, client, setUserData],
+  );
+
+  const goWelcome = useCallback(() => setCurrentScreen('welcome'), []);
+
+  const finishIntro = useCallback(() => {
+    const id = userRef.current?.id;
+    if (id !== undefined && id !== null) void markIntroAsSeen(platform.store, id);
+    setCurrentScreen('dashboard');
+  }, [platform]);
+
+  const disconnect = useCallback(() => {
+    setUserData(null);
+    setToken(null);
+    setCurrentScreen('welcome');
+  }, [setUserData]);
+
+  switch (currentScreen) {
+    case 'splash':
+      return <SplashScreen onFinish={goWelcome} />;
+    case 'welcome':
+      return <ZanthorHero onNavigate={setCurrentScreen} />;
+    case 'login':
+      return (
+        <LoginForm
+          email={draft.email}
+          setEmail={setters.setEmail}
+          password={draft.password}
+          setPassword={setters.setPassword}
+          onSubmit={() => handleLoginSubmit(authDeps)}
+          onCancel={goWelcome}
+        />
+      );
+    case 'register':
+      return (
+        <RegisterForm
+          {...draft}
+          {...setters}
+          onSubmit={() => handleRegisterSubmit(authDeps)}
+          onCancel={goWelcome}
+        />
+      );
+    case 'intro':
+      return <IntroScreen onFinish={finishIntro} />;
+    case 'dashboard':
+      return (
+        <DashboardView
+          userData={userData}
+          token={token}
+          externalOrderId={externalOrderId}
+          setUserData={setUserData}
+          onClearExternalOrderId={() => setExternalOrderId(null)}
+          onShowTutorial={() => setCurrentScreen('intro')}
+          onDisconnect={disconnect}
+        />
+      );
+  }
+}

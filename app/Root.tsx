@@ -1,0 +1,47 @@
+import { useFonts } from 'expo-font';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { devicePlatform } from '../platform';
+import { webAlerts } from '../platform/alertQueue';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { AlertHost } from '../ui/AlertHost';
+import { iconFont } from '../ui/Icon';
+import { colors, spacing } from '../ui/theme';
+import App from './App';
+import { settingsResult } from './settings';
+
+if (!settingsResult.ok) devicePlatform.log.error('Invalid setting:', settingsResult.problem);
+
+export default function Root() {
+  useFonts(iconFont);
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={devicePlatform}>
+        {settingsResult.ok ? <App /> : <SettingsProblem problem={settingsResult.problem} />}
+        <AlertHost queue={webAlerts} />
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// A build with a bad setting goes no further than this.
+function SettingsProblem({ problem }: { problem: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.title}>Nolvex cannot start</Text>
+      <Text style={styles.text}>{problem}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.ground,
+  },
+  title: { fontSize: 22, fontWeight: '700', color: colors.danger, marginBottom: spacing.md },
+  text: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,1 @@
+export type ScreenId = 'splash' | 'welcome' | 'intro' | 'login' | 'register' | 'dashboard';

@@ -1,0 +1,215 @@
+import { API_BASE } from '../settings';
+
+// The records the backend answers with, and what the app shows when a field is missing.
+
+export type Id = number | string;
+
+export interface UserProfile {
+  id: Id;
+  name?: string | null;
+  email?: string | null;
+  company_name?: string | null;
+  company_slogan?: string | null;
+  phone?: string | null;
+  address?: string | null;
+  country?: string | null;
+  state?: string | null;
+  district?: string | null;
+  company_logo?: string | null;
+  [key: string]: unknown;
+}
+
+export interface SignInAnswer {
+  token: string;
+  user: UserProfile;
+}
+
+export interface MetalRates {
+  gold_24k?: number | string | null;
+  gold_22k?: number | string | null;
+  gold_18k?: number | string | null;
+  silver?: number | string | null;
+}
+
+export interface SubscriptionInfo {
+  plan_name?: string | null;
+  plan_id?: Id | null;
+  poster_limit?: number | null;
+  end_date?: string | null;
+  price?: number | null;
+  duration_days?: number | null;
+  description?: string | null;
+}
+
+export interface Plan {
+  id: Id;
+  name?: string | null;
+  price?: number | null;
+  duration_days?: number | null;
+  description?: string | null;
+  poster_limit?: number | null;
+}
+
+export interface Poster {
+  id: Id;
+  image_path: string;
+  title?: string | null;
+  available_date?: string | null;
+  downloaded_at?: string | null;
+}
+
+export interface DashboardSummary {
+  latest_rates?: MetalRates | null;
+  subscription?: SubscriptionInfo | null;
+  assigned_plan?: Plan | null;
+  downloaded_posters?: Poster[] | null;
+  activity?: string[] | null;
+  [key: string]: unknown;
+}
+
+export interface PaymentRecord {
+  id: Id;
+  plan_name?: string | null;
+  created_at: string;
+  amount?: number | null;
+  status: string;
+}
+
+export interface PaymentOrder {
+  order_id: string | number;
+}
+
+export interface PaymentStatus {
+  status?: string | null;
+  plan_name?: string | null;
+  poster_limit?: number | null;
+  end_date?: string | null;
+}
+
+export interface ErrorBody {
+  error?: unknown;
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** Refusal texts shown when the service gives no `error`. */
+export const ERROR_FALLBACKS = {
+  login: 'Invalid credentials',
+  register: 'Registration failed',
+  createOrder: 'Unable to start payment.',
+  updateProfile: 'Failed to update profile',
+  deleteAccount: 'Failed to delete account',
+  recordDownload: 'You have reached your download limit.',
+} as const;
+
+/** The service's `error` text, or the fallback when it is missing or empty. */
+export function errorText(body: unknown, fallback: string): string {
+  const error = isObject(body) ? body.error : undefined;
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// --- rates and quota ---
+
+/** A rate as shown after "₹": "0" when missing, empty or zero. */
+export function rateText(value: MetalRates[keyof MetalRates]): string {
+  if (isBlank(value) || Number(value) === 0) return '0';
+  return String(value);
+}
+
+export function homePlanName(sub: SubscriptionInfo | null | undefined): string {
+  return sub?.plan_name ? sub.plan_name : 'Free Tier';
+}
+
+export function billingPlanName(sub: SubscriptionInfo | null | undefined): string {
+  return sub?.plan_name ? sub.plan_name : 'No Active Plan';
+}
+
+/** The plan's poster limit as shown: 0 when missing. */
+export function posterLimit(sub: SubscriptionInfo | null | undefined): number {
+  return typeof sub?.poster_limit === 'number' ? sub.poster_limit : 0;
+}
+
+/** Poster slots on the home tab: the limit, or 2 when it is missing or 0. */
+export function slotCount(sub: SubscriptionInfo | null | undefined): number {
+  return posterLimit(sub) || 2;
+}
+
+/** What the quota bar divides by: the limit, or 1 when it is missing or 0. */
+export function quotaDivisor(sub: SubscriptionInfo | null | undefined): number {
+  return posterLimit(sub) || 1;
+}
+
+export function downloadedPosters(summary: DashboardSummary | null | undefined): Poster[] {
+  return Array.isArray(summary?.downloaded_posters) ? summary.downloaded_posters : [];
+}
+
+export function activityDates(summary: DashboardSummary | null | undefined): string[] {
+  return Array.isArray(summary?.activity) ? summary.activity : [];
+}
+
+// --- identity ---
+
+/** Plans match subscriptions by numeric value: the number 5 and the text "5" are one plan. */
+export function samePlanId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (isBlank(a) || isBlank(b)) return false;
+  return Number(a) === Number(b) && !Number.isNaN(Number(a));
+}
+
+/** Posters are the same only with the same type and value. */
+export function samePosterId(a: Id, b: Id): boolean {
+  return a === b;
+}
+
+// --- dates ---
+
+/** A date-time text in the device's short date form, or "N/A" when missing or empty. */
+export function shortDateOrNA(text: string | null | undefined, locale?: string): string {
+  if (isBlank(text)) return 'N/A';
+  return shortDate(text as string, locale);
+}
+
+export function shortDate(text: string, locale?: string): string {
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return text;
+  return d.toLocaleDateString(locale);
+}
+
+// --- billing ---
+
+/** The offer built from the current subscription when the plan list does not hold it. */
+export function fallbackOffer(sub: SubscriptionInfo): Plan {
+  return {
+    id: isBlank(sub.plan_id) ? 'active' : (sub.plan_id as Id),
+    name: sub.plan_name ? sub.plan_name : 'Active Plan',
+    price: typeof sub.price === 'number' ? sub.price : 0,
+    duration_days: sub.duration_days ? sub.duration_days : 30,
+    poster_limit: typeof sub.poster_limit === 'number' ? sub.poster_limit : 0,
+    description: sub.description ? sub.description : `Active subscription: ${sub.plan_name ?? ''}`,
+  };
+}
+
+// --- payments ---
+
+export function isPaid(status: PaymentStatus | null | undefined): boolean {
+  return status?.status === 'completed';
+}
+
+/** The plan named in a signed-in confirmation; the name the check started with when absent. */
+export function paidPlanName(status: PaymentStatus, startedWith: string): string {
+  return status.plan_name ? status.plan_name : startedWith;
+}
+
+export function paidPosterLimit(status: PaymentStatus): number {
+  return typeof status.poster_limit === 'number' ? status.poster_limit : 0;
+}
+
+// --- media ---
+
+/** The address of a media path: absolute addresses pass, service paths get API_BASE in front. */
+export function resolveMediaUrl(path: string, apiBase: string = API_BASE): string {
+  return path.startsWith('http') ? path : apiBase + path;
+}

@@ -1,0 +1,28 @@
+import { alert } from './alert';
+import { appState } from './appState';
+import { browser } from './browser';
+import { files } from './files';
+import { http } from './http';
+import { imagePicker } from './imagePicker';
+import { links } from './links';
+import { log } from './log';
+import { mediaLibrary } from './mediaLibrary';
+import type { Platform } from './ports';
+import { sharing } from './sharing';
+import { store } from './store';
+
+export const devicePlatform: Platform = {
+  alert,
+  log,
+  store,
+  links,
+  appState,
+  browser,
+  imagePicker,
+  mediaLibrary,
+  files,
+  sharing,
+  http,
+};
+
+export type * from './ports';

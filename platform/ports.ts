@@ -1,0 +1,138 @@
+import type { WebBrowserOpenOptions } from 'expo-web-browser';
+
+// The device facilities the app uses, as one small injectable object.
+// Real implementations live beside this file; tests use test/fakePlatform.ts.
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: AlertButtonStyle;
+}
+
+export interface AlertPort {
+  (title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface LogPort {
+  info(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface StorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface LinksPort {
+  initialURL(): Promise<string | null>;
+  /** Every link that reaches the running app; returns the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface AppStatePort {
+  /** Called each time the app comes to the foreground; returns the unsubscribe. */
+  onActive(listener: () => void): () => void;
+}
+
+export type BrowserOptions = WebBrowserOpenOptions;
+
+export interface BrowserPort {
+  open(url: string, options?: BrowserOptions): Promise<unknown>;
+  dismiss(): Promise<void>;
+}
+
+/** One image chosen in the photo library. Only `uri` is read by the app's rules. */
+export interface PickedImage {
+  uri: string;
+  mimeType?: string | null;
+  fileName?: string | null;
+  /** On the web the picker hands the browser's File itself. */
+  file?: Blob | null;
+  width?: number;
+  height?: number;
+}
+
+export interface PickOptions {
+  mediaTypes: 'images'[];
+  allowsEditing: boolean;
+  aspect: [number, number];
+  quality: number;
+}
+
+export type PickResult =
+  { canceled: true; assets: null } | { canceled: false; assets: PickedImage[] };
+
+export interface ImagePickerPort {
+  requestPermission(): Promise<{ status: string }>;
+  pick(options: PickOptions): Promise<PickResult>;
+}
+
+export interface MediaAsset {
+  id: string;
+  uri: string;
+}
+
+export interface MediaAlbum {
+  id: string;
+  title: string;
+}
+
+export interface MediaLibraryPort {
+  requestPermission(): Promise<{ granted: boolean }>;
+  createAsset(localUri: string): Promise<MediaAsset>;
+  getAlbum(name: string): Promise<MediaAlbum | null>;
+  createAlbum(name: string, asset: MediaAsset, copy: boolean): Promise<MediaAlbum>;
+  addToAlbum(assets: MediaAsset[], album: MediaAlbum, copy: boolean): Promise<void>;
+}
+
+export type DownloadPlace = 'document' | 'cache';
+
+export interface FilesPort {
+  /** Fetches `url` into the app's document or cache directory under `name`. */
+  download(
+    url: string,
+    where: DownloadPlace,
+    name: string,
+  ): Promise<{ status: number; uri: string }>;
+}
+
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle: string;
+  UTI: string;
+}
+
+export interface SharingPort {
+  isAvailable(): Promise<boolean>;
+  share(localUri: string, options: ShareOptions): Promise<void>;
+}
+
+export interface HttpPort {
+  fetch: typeof fetch;
+  /** Appends a picked image to a multipart form as a file part with the given file name and type. */
+  appendFile(
+    form: FormData,
+    partName: string,
+    image: PickedImage,
+    fileName: string,
+    contentType: string,
+  ): Promise<void>;
+}
+
+export interface Platform {
+  alert: AlertPort;
+  log: LogPort;
+  store: StorePort;
+  links: LinksPort;
+  appState: AppStatePort;
+  browser: BrowserPort;
+  imagePicker: ImagePickerPort;
+  mediaLibrary: MediaLibraryPort;
+  files: FilesPort;
+  sharing: SharingPort;
+  http: HttpPort;
+}

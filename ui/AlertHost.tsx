@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertQueue, QueuedAlert } from '../platform/alertQueue';
+import { cardShadow, colors, radius, spacing, type } from './theme';
+
+// Draws queued alerts one after another (the web has no system alert).
+export function AlertHost({ queue }: { queue: AlertQueue }) {
+  const [alerts, setAlerts] = useState<readonly QueuedAlert[]>([]);
+  useEffect(() => queue.subscribe(setAlerts), [queue]);
+  const current = alerts[0];
+  if (!current) return null;
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancel && queue.press(current.key, cancel)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityRole="alert" accessibilityLabel={current.title}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.stacked]}>
+            {current.buttons.map((button, i) => (
+              <Pressable
+                key={`${current.key}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => queue.press(current.key, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.md,
+    ...cardShadow,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  message: {
+    marginTop: spacing.sm,
+    fontSize: type.body,
+    lineHeight: 21,
+    color: colors.textSoft,
+    textAlign: 'center',
+  },
+  buttons: {
+    marginTop: spacing.lg,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  button: {
+    minHeight: 44,
+    minWidth: 72,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  destructive: { color: colors.danger },
+  cancel: { color: colors.muted, fontWeight: '600' },
+});

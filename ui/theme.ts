@@ -1,0 +1,44 @@
+// Colours by role; nothing outside this file writes a colour literal.
+export const colors = {
+  brand: '#0B6E4F',
+  brandDeep: '#042E27',
+  gold: '#D4AF37',
+  goldSoft: '#F6EBC8',
+  muted: '#6B7280',
+  slate: '#94A3B8',
+  danger: '#ef4444',
+  whatsapp: '#25D366',
+  success: '#10b981',
+  pending: '#f59e0b',
+  ground: '#F7F5EF',
+  card: '#FFFFFF',
+  border: '#E7E3D8',
+  text: '#0F1E1A',
+  textSoft: '#374151',
+  onDark: '#FFFFFF',
+  onDarkSoft: 'rgba(255,255,255,0.6)',
+  backdrop: 'rgba(4,46,39,0.55)',
+  shadow: '#042E27',
+  brandTint: '#E6F2EE',
+  dotIdle: '#CBD5E1',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radius = { sm: 10, md: 16, lg: 20, pill: 999 } as const;
+
+export const type = {
+  label: 12,
+  body: 15,
+  bodyLarge: 16,
+  title: 22,
+  titleLarge: 28,
+} as const;
+
+export const cardShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.06,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+} as const;
