@@ -1,0 +1,139 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { openDatabase, type DB } from './db';
+import { DEFAULT_SCRYPT_COST, Throttle, tokenHash } from './auth';
+import { HttpError } from './http';
+import { seedIfEmpty, type SeedResult } from './seed';
+import { PosterService, type PosterPaths } from './poster/service';
+import { userById, type UserRow } from './store';
+import { userRoutes } from './routes/users';
+import { posterRoutes } from './routes/posters';
+import { paymentRoutes } from './routes/payments';
+import { mediaAndWebRoutes } from './routes/web';
+
+export interface AppOptions {
+  dataDir: string;
+  publicOrigin?: string;
+  appReturnUrl?: string;
+  webDir?: string;
+  // scrypt N; tests pass a low one.
+  passwordCost?: number;
+  demoPassword?: string;
+  logger?: boolean;
+  // Clock for tests; milliseconds since the epoch.
+  now?: () => number;
+  tokenTtlMs?: number;
+}
+
+export interface Ctx {
+  db: DB;
+  now: () => number;
+  passwordCost: number;
+  tokenTtlMs: number;
+  publicOrigin: string;
+  appReturnUrl: string;
+  webDir: string;
+  paths: PosterPaths;
+  posters: PosterService;
+  loginThrottle: Throttle;
+  ipThrottle: Throttle;
+  seed: SeedResult;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    nolvex: Ctx;
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const now = options.now ?? Date.now;
+  const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
+  const db = openDatabase(dataDir);
+  const paths: PosterPaths = {
+    posters: join(dataDir, 'media', 'posters'),
+    logos: join(dataDir, 'uploads', 'logos'),
+    templates: join(dataDir, 'templates'),
+  };
+  for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
+  const seed = seedIfEmpty(db, { now: now(), passwordCost, demoPassword: options.demoPassword });
+
+  const ctx: Ctx = {
+    db,
+    now,
+    passwordCost,
+    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
+    publicOrigin: (options.publicOrigin ?? 'http://127.0.0.1:4000').replace(/\/+$/, ''),
+    appReturnUrl: options.appReturnUrl ?? 'nolvex://payment',
+    webDir: resolve(options.webDir ?? 'dist'),
+    paths,
+    posters: new PosterService(db, paths),
+    loginThrottle: new Throttle(8, 15 * 60_000),
+    ipThrottle: new Throttle(40, 15 * 60_000),
+    seed,
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('nolvex', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.register(multipart, { throwFileSizeLimit: true });
+  // The checkout page's form posts carry nothing we read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) =>
+    done(null, {}),
+  );
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
+    if (status >= 400 && status < 500) {
+      // Fastify's own parse errors (bad JSON, wrong content type, empty body).
+      const message =
+        (err as { code?: string }).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Please send the request as JSON.'
+          : 'The request could not be read. Please check what was sent.';
+      return reply.code(status === 415 ? 400 : status).send({ error: message });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+  });
+
+  app.register(userRoutes, { ctx });
+  app.register(posterRoutes, { ctx });
+  app.register(paymentRoutes, { ctx });
+  app.register(mediaAndWebRoutes, { ctx });
+  return app;
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(h.trim());
+  return m ? m[1] : null;
+}
+
+// The signed-in showroom, or a 401.
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const token = bearer(req);
+  if (!token) throw new HttpError(401, 'Please sign in to continue.');
+  const row = ctx.db
+    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(tokenHash(token), ctx.now()) as { user_id: number } | undefined;
+  const user = row && userById(ctx.db, row.user_id);
+  if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  return user;
+}

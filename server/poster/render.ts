@@ -1,0 +1,383 @@
+import sharp from '../sharp';
+import { cleanText, fitText, measure, splitGraphemes, xml, type FittedText, type TextStyle } from './text';
+
+export const POSTER_WIDTH = 1080;
+export const POSTER_HEIGHT = 1350;
+
+export type Design = 'emerald' | 'ivory' | 'noir' | 'image';
+export const DESIGNS: readonly Design[] = ['emerald', 'ivory', 'noir', 'image'];
+
+export interface PosterRates {
+  gold_24k: number;
+  gold_22k: number;
+  gold_18k: number;
+  silver: number;
+}
+
+export interface PosterInput {
+  design: Design;
+  background?: Buffer;
+  companyName: string;
+  slogan: string;
+  phone: string;
+  address: string;
+  logo?: Buffer;
+  date: string;
+  rates: PosterRates;
+}
+
+// Latin display face first; Pango falls back per script to the Noto faces.
+const INDIC = 'Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari';
+const SERIF = `Playfair Display, ${INDIC}, Noto Sans`;
+const SANS = `Noto Sans, ${INDIC}`;
+
+const W = POSTER_WIDTH;
+const H = POSTER_HEIGHT;
+const CX = W / 2;
+
+interface Palette {
+  name: string; // company name colour
+  label: string; // small capitals
+  date: string;
+  karat: string;
+  unit: string;
+  rate: string; // fill, may be a gradient url
+  rule: string;
+  slogan: string;
+  footer: string;
+  icon: string;
+  plate: string;
+  plateRing: string;
+  monogram: string;
+}
+
+interface DesignSpec {
+  palette: Palette;
+  // Everything drawn under the text.
+  backdrop: () => string;
+  // Decorations drawn over the backdrop, around the fixed layout.
+  ornaments: () => string;
+  tableBox?: string;
+  noDivider?: boolean;
+}
+
+const GOLD_GRADIENT = `<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+  <stop offset="0" stop-color="#F6E4A6"/><stop offset="0.5" stop-color="#D4AF37"/><stop offset="1" stop-color="#A8812A"/></linearGradient>
+<linearGradient id="goldH" x1="0" y1="0" x2="1" y2="0">
+  <stop offset="0" stop-color="#A8812A"/><stop offset="0.5" stop-color="#F1D67E"/><stop offset="1" stop-color="#A8812A"/></linearGradient>`;
+
+function diamond(x: number, y: number, r: number, fill: string): string {
+  return `<path d="M${x} ${y - r}L${x + r} ${y}L${x} ${y + r}L${x - r} ${y}Z" fill="${fill}"/>`;
+}
+
+// A centred rule with a diamond, the house divider.
+function divider(y: number, half: number, color: string): string {
+  return (
+    `<line x1="${CX - half}" y1="${y}" x2="${CX - 18}" y2="${y}" stroke="${color}" stroke-width="1.5"/>` +
+    `<line x1="${CX + 18}" y1="${y}" x2="${CX + half}" y2="${y}" stroke="${color}" stroke-width="1.5"/>` +
+    diamond(CX, y, 8, color) +
+    diamond(CX - half - 10, y, 4, color) +
+    diamond(CX + half + 10, y, 4, color)
+  );
+}
+
+function frame(inset: number, color: string, width: number, radius = 0): string {
+  return `<rect x="${inset}" y="${inset}" width="${W - 2 * inset}" height="${H - 2 * inset}" rx="${radius}" fill="none" stroke="${color}" stroke-width="${width}"/>`;
+}
+
+function cornerFlourish(color: string, inset: number): string {
+  const arm = 70;
+  const corners: [number, number, number, number][] = [
+    [inset, inset, 1, 1],
+    [W - inset, inset, -1, 1],
+    [inset, H - inset, 1, -1],
+    [W - inset, H - inset, -1, -1],
+  ];
+  return corners
+    .map(
+      ([x, y, sx, sy]) =>
+        `<path d="M${x} ${y + sy * arm}L${x} ${y}L${x + sx * arm} ${y}" fill="none" stroke="${color}" stroke-width="4"/>` +
+        diamond(x + sx * 22, y + sy * 22, 7, color),
+    )
+    .join('');
+}
+
+const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
+  emerald: {
+    palette: {
+      name: '#FBF3DC',
+      label: '#D4AF37',
+      date: '#FBF3DC',
+      karat: '#FBF3DC',
+      unit: '#9CC3B3',
+      rate: 'url(#gold)',
+      rule: '#D4AF37',
+      slogan: '#F1D67E',
+      footer: '#D7E8DF',
+      icon: '#D4AF37',
+      plate: '#FFFDF7',
+      plateRing: 'url(#goldH)',
+      monogram: '#0B6E4F',
+    },
+    backdrop: () =>
+      `<radialGradient id="bg" cx="0.5" cy="0.32" r="0.85">
+        <stop offset="0" stop-color="#0E7A58"/><stop offset="0.55" stop-color="#07503B"/><stop offset="1" stop-color="#042E27"/></radialGradient>
+       <rect width="${W}" height="${H}" fill="url(#bg)"/>
+       <g fill="none" stroke="#D4AF37" stroke-opacity="0.09" stroke-width="2">
+         ${[220, 300, 380, 460, 540].map((r) => `<circle cx="${CX}" cy="165" r="${r}"/>`).join('')}
+       </g>`,
+    ornaments: () => frame(30, 'url(#goldH)', 3) + frame(44, '#D4AF37', 1) + cornerFlourish('#D4AF37', 56),
+    tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#021F1A" fill-opacity="0.45" stroke="#D4AF37" stroke-opacity="0.7" stroke-width="1.5"/>`,
+  },
+  ivory: {
+    palette: {
+      name: '#FFF8EA',
+      label: '#A8812A',
+      date: '#6D1A2A',
+      karat: '#6D1A2A',
+      unit: '#8C6B5A',
+      rate: '#6D1A2A',
+      rule: '#C9A23F',
+      slogan: '#6D1A2A',
+      footer: '#FFF1DC',
+      icon: '#E7C46A',
+      plate: '#FFFDF7',
+      plateRing: 'url(#goldH)',
+      monogram: '#6D1A2A',
+    },
+    backdrop: () =>
+      `<radialGradient id="bg" cx="0.5" cy="0.55" r="0.8">
+        <stop offset="0" stop-color="#FFFBF2"/><stop offset="1" stop-color="#F1E6CF"/></radialGradient>
+       <linearGradient id="band" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#7E2233"/><stop offset="1" stop-color="#5A1322"/></linearGradient>
+       <rect width="${W}" height="${H}" fill="url(#bg)"/>
+       <path d="M0 0H${W}V300Q${CX} 420 0 300Z" fill="url(#band)"/>
+       <path d="M0 300Q${CX} 420 ${W} 300" fill="none" stroke="url(#goldH)" stroke-width="5"/>
+       <path d="M0 318Q${CX} 438 ${W} 318" fill="none" stroke="#C9A23F" stroke-width="1.5"/>
+       <rect y="1178" width="${W}" height="${H - 1178}" fill="url(#band)"/>
+       <rect y="1172" width="${W}" height="4" fill="url(#goldH)"/>`,
+    ornaments: () =>
+      frame(22, '#C9A23F', 1.5),
+    tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#FFFFFF" fill-opacity="0.75" stroke="#C9A23F" stroke-width="1.5"/>`,
+    noDivider: true,
+  },
+  noir: {
+    palette: {
+      name: '#F4E2A8',
+      label: '#D4AF37',
+      date: '#FFFFFF',
+      karat: '#FFFFFF',
+      unit: '#A59B86',
+      rate: 'url(#gold)',
+      rule: '#D4AF37',
+      slogan: '#E9D7A0',
+      footer: '#D9D2C3',
+      icon: '#D4AF37',
+      plate: '#111111',
+      plateRing: 'url(#goldH)',
+      monogram: '#D4AF37',
+    },
+    backdrop: () =>
+      `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#16130D"/><stop offset="0.45" stop-color="#0A0A0A"/><stop offset="1" stop-color="#050505"/></linearGradient>
+       <rect width="${W}" height="${H}" fill="url(#bg)"/>
+       <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="#000"/></linearGradient>
+       <mask id="raysMask" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="620"><rect width="${W}" height="620" fill="url(#fade)"/></mask>
+       <g stroke="#D4AF37" stroke-opacity="0.22" stroke-width="2" mask="url(#raysMask)">
+         ${Array.from({ length: 25 }, (_, i) => {
+           const a = Math.PI * (0.04 + (0.92 * i) / 24);
+           return `<line x1="${CX}" y1="165" x2="${(CX - Math.cos(a) * 900).toFixed(1)}" y2="${(165 + Math.sin(a) * 900).toFixed(1)}"/>`;
+         }).join('')}
+       </g>`,
+    ornaments: () => {
+      // Art-deco stepped corners.
+      const step = (x: number, y: number, sx: number, sy: number) =>
+        `<path d="M${x} ${y + sy * 120}V${y + sy * 40}H${x + sx * 20}V${y + sy * 20}H${x + sx * 40}V${y}H${x + sx * 120}" fill="none" stroke="#D4AF37" stroke-width="3"/>`;
+      return (
+        frame(34, '#D4AF37', 1.5) +
+        step(50, 50, 1, 1) +
+        step(W - 50, 50, -1, 1) +
+        step(50, H - 50, 1, -1) +
+        step(W - 50, H - 50, -1, -1)
+      );
+    },
+    tableBox:
+      `<rect x="96" y="588" width="${W - 192}" height="452" fill="none" stroke="#D4AF37" stroke-width="1.5"/>` +
+      `<rect x="106" y="598" width="${W - 212}" height="432" fill="none" stroke="#D4AF37" stroke-opacity="0.5" stroke-width="1"/>`,
+  },
+};
+
+// A photo or artwork from the operator: keep it, darken where text goes.
+const IMAGE_SPEC: DesignSpec = {
+  palette: { ...DESIGN_SPECS.emerald.palette, date: '#FFFFFF', karat: '#FFFFFF', unit: '#D8D2C4', footer: '#F1EDE4' },
+  backdrop: () =>
+    `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.78"/><stop offset="1" stop-color="#000" stop-opacity="0.35"/></linearGradient>
+     <linearGradient id="bot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.8"/></linearGradient>
+     <rect width="${W}" height="560" fill="url(#top)"/><rect y="1060" width="${W}" height="${H - 1060}" fill="url(#bot)"/>`,
+  ornaments: () => frame(30, 'url(#goldH)', 3),
+  tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#000" fill-opacity="0.62" stroke="#D4AF37" stroke-width="1.5"/>`,
+};
+
+// Indian digit grouping: 1,23,456.50
+export function formatInr(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const fixed = Number.isInteger(n) ? String(Math.abs(n)) : Math.abs(n).toFixed(2);
+  const [int, dec] = fixed.split('.');
+  const last3 = int.slice(-3);
+  const rest = int.slice(0, -3);
+  const grouped = rest ? `${rest.replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${last3}` : last3;
+  return `${n < 0 ? '-' : ''}${grouped}${dec ? `.${dec}` : ''}`;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export function posterDate(date: string): { day: string; weekday: string } {
+  const [y, m, d] = date.split('-').map(Number);
+  const dt = new Date(Date.UTC(y, m - 1, d));
+  return { day: `${d} ${MONTHS[m - 1]} ${y}`, weekday: WEEKDAYS[dt.getUTCDay()] };
+}
+
+function textEl(
+  fitted: FittedText,
+  style: TextStyle,
+  x: number,
+  y: number,
+  fill: string,
+  anchor: 'start' | 'middle' | 'end' = 'middle',
+  lineHeight = 1.18,
+): string {
+  const attrs =
+    `font-family="${style.family}" font-weight="${style.weight}"${style.italic ? ' font-style="italic"' : ''}` +
+    `${style.spacing ? ` letter-spacing="${style.spacing}"` : ''} font-size="${fitted.size}" fill="${fill}" text-anchor="${anchor}"`;
+  // y is the first baseline.
+  const step = fitted.size * lineHeight;
+  return fitted.lines
+    .map((line, i) => `<text x="${x}" y="${(y + i * step).toFixed(1)}" ${attrs}>${xml(line)}</text>`)
+    .join('');
+}
+
+const PHONE_ICON =
+  'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z';
+
+function icon(path: string, x: number, y: number, size: number, fill: string): string {
+  const s = size / 24;
+  return `<path d="${path}" fill="${fill}" transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})"/>`;
+}
+
+const STYLES = {
+  name: { family: SERIF, weight: 700 },
+  label: { family: SANS, weight: 600, spacing: 6 },
+  date: { family: SERIF, weight: 700 },
+  weekday: { family: SANS, weight: 500, spacing: 8 },
+  karat: { family: SERIF, weight: 700 },
+  unit: { family: SANS, weight: 500, spacing: 3 },
+  rate: { family: SERIF, weight: 700 },
+  slogan: { family: SERIF, weight: 400, italic: true },
+  footer: { family: SANS, weight: 500 },
+} satisfies Record<string, TextStyle>;
+
+const PLATE_R = 82;
+const PLATE_CY = 165;
+
+async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string> {
+  const p = spec.palette;
+  const name = cleanText(input.companyName) || 'Your Showroom';
+  const slogan = cleanText(input.slogan);
+  const phone = cleanText(input.phone);
+  const address = cleanText(input.address);
+  const { day, weekday } = posterDate(input.date);
+
+  const [nameFit, sloganFit, addressFit, phoneFit] = await Promise.all([
+    fitText(name, STYLES.name, { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 }),
+    fitText(slogan, STYLES.slogan, { maxWidth: 880, max: 38, min: 26, maxLines: 2, maxWrapped: 28 }),
+    fitText(address, STYLES.footer, { maxWidth: 860, max: 26, min: 19, maxLines: 2, maxWrapped: 22 }),
+    fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
+  ]);
+
+  const parts: string[] = [];
+  parts.push(`<defs>${GOLD_GRADIENT}</defs>`);
+  parts.push(spec.backdrop());
+  parts.push(spec.ornaments());
+
+  // Logo plate; the logo itself is composited over it afterwards.
+  parts.push(`<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R + 6}" fill="${p.plateRing}"/>`);
+  parts.push(`<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`);
+  if (!input.logo) {
+    const initial = splitGraphemes(name)[0]?.toUpperCase() ?? 'N';
+    parts.push(textEl({ size: 84, lines: [initial] }, STYLES.name, CX, PLATE_CY + 30, p.monogram));
+  }
+
+  const nameY = nameFit.lines.length > 1 ? 262 + nameFit.size * 0.95 : 322;
+  parts.push(textEl(nameFit, STYLES.name, CX, nameY, p.name, 'middle', 1.12));
+
+  // Title, date and weekday.
+  if (!spec.noDivider) parts.push(divider(372, 250, p.rule));
+  parts.push(textEl({ size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] }, STYLES.label, CX, 428, p.label));
+  parts.push(textEl({ size: 64, lines: [day] }, STYLES.date, CX, 510, p.date));
+  parts.push(textEl({ size: 22, lines: [weekday.toUpperCase()] }, STYLES.weekday, CX, 552, p.unit));
+
+  // Rate table.
+  if (spec.tableBox) parts.push(spec.tableBox);
+  const rows: [string, string, number][] = [
+    ['24K', 'GOLD · PER GRAM', input.rates.gold_24k],
+    ['22K', 'GOLD · PER GRAM', input.rates.gold_22k],
+    ['18K', 'GOLD · PER GRAM', input.rates.gold_18k],
+    ['Silver', 'PER GRAM', input.rates.silver],
+  ];
+  const top = 588;
+  const rowH = 113;
+  rows.forEach(([karat, unit, value], i) => {
+    const cy = top + rowH * i + rowH / 2;
+    parts.push(textEl({ size: 46, lines: [karat] }, STYLES.karat, 150, cy + 4, p.karat, 'start'));
+    parts.push(textEl({ size: 17, lines: [unit] }, STYLES.unit, 152, cy + 36, p.unit, 'start'));
+    parts.push(textEl({ size: 58, lines: [`₹ ${formatInr(value)}`] }, STYLES.rate, W - 150, cy + 20, p.rate, 'end'));
+    if (i < rows.length - 1) {
+      const y = top + rowH * (i + 1);
+      parts.push(`<line x1="140" y1="${y}" x2="${W - 140}" y2="${y}" stroke="${p.rule}" stroke-opacity="0.45" stroke-width="1"/>`);
+    }
+  });
+
+  // Footer: slogan, phone, address.
+  if (sloganFit.lines.length) {
+    const y = sloganFit.lines.length > 1 ? 1098 : 1122;
+    parts.push(textEl(sloganFit, STYLES.slogan, CX, y, p.slogan, 'middle', 1.15));
+  }
+  const phoneY = address ? 1224 : 1250;
+  if (phoneFit.lines.length) {
+    const iconSize = phoneFit.size * 1.05;
+    const gap = 12;
+    const width = iconSize + gap + (await measure(phoneFit.lines[0], STYLES.footer, phoneFit.size));
+    const left = CX - width / 2;
+    parts.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, p.icon));
+    parts.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, p.footer, 'start'));
+  }
+  if (addressFit.lines.length) {
+    const y = !phone ? 1250 : addressFit.lines.length > 1 ? 1262 : 1276;
+    parts.push(textEl(addressFit, STYLES.footer, CX, y, p.footer, 'middle', 1.3));
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
+}
+
+export async function renderPoster(input: PosterInput): Promise<Buffer> {
+  const spec = input.design === 'image' ? IMAGE_SPEC : DESIGN_SPECS[input.design];
+  const svg = Buffer.from(await overlaySvg(input, spec));
+  const layers: sharp.OverlayOptions[] = [];
+  let base: sharp.Sharp;
+  if (input.design === 'image' && input.background) {
+    base = sharp(input.background).resize(W, H, { fit: 'cover' });
+    layers.push({ input: svg, top: 0, left: 0 });
+  } else {
+    base = sharp(svg);
+  }
+  if (input.logo) {
+    const size = Math.round(PLATE_R * 2 * 0.74);
+    const logo = await sharp(input.logo)
+      .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toBuffer();
+    layers.push({ input: logo, top: Math.round(PLATE_CY - size / 2), left: Math.round(CX - size / 2) });
+  }
+  if (layers.length) base = base.composite(layers);
+  return base.jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' }).toBuffer();
+}

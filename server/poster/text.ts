@@ -1,0 +1,142 @@
+import sharp from '../sharp';
+
+export interface TextStyle {
+  family: string;
+  weight: number;
+  italic?: boolean;
+  // Extra space between letters, in px at the final size.
+  spacing?: number;
+}
+
+const REF_SIZE = 100;
+const cache = new Map<string, number>();
+
+export function xml(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+// What an owner typed, made safe to draw: no control characters (invalid in
+// XML), no emoji (the fonts have none, they would print as boxes), one line.
+export function cleanText(s: string): string {
+  return s
+    .replace(/\s*[\r\n]+\s*/g, ', ')
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\ufffe\uffff]/g, '')
+    .replace(/[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\uFE0F\u20E3]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// Width in px of one line at the given size, measured by the same Pango and
+// fonts that draw the SVG (SVG text has no reliable textLength here).
+export async function measure(text: string, style: TextStyle, size: number): Promise<number> {
+  if (!text) return 0;
+  const key = `${style.family}|${style.weight}|${style.italic ? 1 : 0}|${text}`;
+  let w = cache.get(key);
+  if (w === undefined) {
+    const markup =
+      `<span font_family="${xml(style.family)}" font_weight="${style.weight}"` +
+      `${style.italic ? ' font_style="italic"' : ''} size="${REF_SIZE * 1024}">${xml(text)}</span>`;
+    const { info } = await sharp({ text: { text: markup, dpi: 72, rgba: true } })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    w = info.width;
+    if (cache.size > 20_000) cache.clear();
+    cache.set(key, w);
+  }
+  const graphemes = style.spacing ? splitGraphemes(text).length : 0;
+  return (w * size) / REF_SIZE + graphemes * (style.spacing ?? 0);
+}
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+export function splitGraphemes(s: string): string[] {
+  return Array.from(segmenter.segment(s), (g) => g.segment);
+}
+
+export interface FittedText {
+  size: number;
+  lines: string[];
+}
+
+// Largest size (up to max) at which the text fits maxWidth on one line; below
+// min it breaks into up to maxLines balanced lines, and as a last resort cuts
+// the end with an ellipsis, so nothing is ever clipped or overlaps.
+export async function fitText(
+  text: string,
+  style: TextStyle,
+  opts: { maxWidth: number; max: number; min: number; maxLines?: number; maxWrapped?: number },
+): Promise<FittedText> {
+  const { maxWidth, max, min } = opts;
+  const maxLines = opts.maxLines ?? 1;
+  if (!text) return { size: max, lines: [] };
+  const sizeFor = async (line: string) => {
+    const w = await measure(line, style, REF_SIZE);
+    const fit = w > 0 ? Math.floor((maxWidth / w) * REF_SIZE * 0.98) : max;
+    return Math.min(max, fit);
+  };
+  const one = await sizeFor(text);
+  if (one >= min || maxLines < 2) {
+    if (one >= min) return { size: one, lines: [text] };
+    return { size: min, lines: [await ellipsize(text, style, min, maxWidth)] };
+  }
+  const lines = await wrapBalanced(text, style, maxWidth, min, maxLines);
+  let size = Math.min(max, opts.maxWrapped ?? max);
+  for (const l of lines) size = Math.min(size, await sizeFor(l));
+  if (size >= min) return { size, lines };
+  const out: string[] = [];
+  for (const l of lines)
+    out.push(
+      (await measure(l, style, min)) <= maxWidth ? l : await ellipsize(l, style, min, maxWidth),
+    );
+  return { size: min, lines: out };
+}
+
+async function wrapBalanced(
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+  size: number,
+  maxLines: number,
+): Promise<string[]> {
+  const words = text.split(' ');
+  if (words.length < 2) return [text];
+  const total = await measure(text, style, size);
+  const target = Math.max(total / maxLines, Math.min(maxWidth, total / maxLines) * 1.0);
+  const lines: string[] = [];
+  let cur = '';
+  for (let i = 0; i < words.length; i++) {
+    const next = cur ? `${cur} ${words[i]}` : words[i];
+    const remainingLines = maxLines - lines.length;
+    if (cur && remainingLines > 1 && (await measure(next, style, size)) > target * 1.08) {
+      lines.push(cur);
+      cur = words[i];
+    } else {
+      cur = next;
+    }
+  }
+  if (cur) lines.push(cur);
+  return lines;
+}
+
+async function ellipsize(
+  text: string,
+  style: TextStyle,
+  size: number,
+  maxWidth: number,
+): Promise<string> {
+  const g = splitGraphemes(text);
+  let lo = 0;
+  let hi = g.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    const candidate = `${g.slice(0, mid).join('').trimEnd()}…`;
+    if ((await measure(candidate, style, size)) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${g.slice(0, lo).join('').trimEnd()}…`;
+}
