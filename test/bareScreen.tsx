@@ -1,0 +1,34 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+// Bare screens for flow tests: a name to find and one button per callback.
+export function bare(name: string, actions: Record<string, () => void>) {
+  return (
+    <View>
+      <Text>{name}</Text>
+      {Object.entries(actions).map(([label, run]) => (
+        <Pressable key={label} accessibilityLabel={label} onPress={run} />
+      ))}
+    </View>
+  );
+}
+
+export function bareForm(name: string, props: Record<string, unknown>) {
+  const call = (key: string) => props[key] as (v?: string) => void;
+  return (
+    <View>
+      <Text>{name}</Text>
+      <TextInput
+        accessibilityLabel="email"
+        value={props.email as string}
+        onChangeText={call('setEmail')}
+      />
+      <TextInput
+        accessibilityLabel="password"
+        value={props.password as string}
+        onChangeText={call('setPassword')}
+      />
+      <Pressable accessibilityLabel="submit" onPress={() => call('onSubmit')()} />
+      <Pressable accessibilityLabel="cancel" onPress={() => call('onCancel')()} />
+    </View>
+  );
+}
