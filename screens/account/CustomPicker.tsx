@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+
+export interface CustomPickerProps {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onSelect: (option: string) => void;
+  placeholder: string;
+  testID?: string;
+}
+
+// A labelled field whose value is chosen from a modal list. It keeps no copy of the value.
+export function CustomPicker({
+  label,
+  value,
+  options,
+  onSelect,
+  placeholder,
+  testID,
+}: CustomPickerProps) {
+  const [isListOpen, setIsListOpen] = useState(false);
+  const title = `Select ${label}`;
+
+  const choose = (option: string) => {
+    onSelect(option);
+    setIsListOpen(false);
+  };
+
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value || placeholder }}
+        testID={testID}
+        onPress={() => setIsListOpen(true)}
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+      >
+        <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>
+          {value || placeholder}
+        </Text>
+        <Icon name="arrow-drop-down" size={24} color={colors.muted} />
+      </Pressable>
+
+      {/* Only a choice or the backdrop closes the list, so the system back request does nothing. */}
+      <Modal transparent visible={isListOpen} animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.layer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close list"
+            testID={testID ? `${testID}-backdrop` : undefined}
+            onPress={() => setIsListOpen(false)}
+            style={styles.backdrop}
+          />
+          <View style={styles.panel} accessibilityLabel={title} testID={testID && `${testID}-list`}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>
+              {options.map((option) => (
+                <Pressable
+                  key={option}
+                  accessibilityRole="button"
+                  accessibilityLabel={option}
+                  onPress={() => choose(option)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={styles.rowText}>{option}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginBottom: spacing.lg },
+  label: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.muted,
+    marginBottom: spacing.sm,
+  },
+  field: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.ground,
+  },
+  pressed: { opacity: 0.6 },
+  value: { flex: 1, fontSize: type.body, color: colors.text },
+  placeholder: { color: colors.slate },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  panel: {
+    width: '100%',
+    maxWidth: 360,
+    maxHeight: '70%',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+    ...cardShadow,
+  },
+  title: {
+    fontSize: type.bodyLarge,
+    fontWeight: '700',
+    color: colors.brandDeep,
+    textAlign: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  list: { flexGrow: 0 },
+  listBody: { paddingHorizontal: spacing.sm },
+  row: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  rowPressed: { opacity: 0.5, backgroundColor: colors.brandTint },
+  rowText: { fontSize: type.body, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,128 @@
+import {
+  COUNTRY_OPTIONS,
+  chooseRegion,
+  districtsFor,
+  regionOptions,
+  statesFor,
+  type Region,
+  type RegionLevel,
+} from './regions';
+
+describe('region lookups', () => {
+  test('countries in their order', () => {
+    expect(COUNTRY_OPTIONS).toEqual(['India', 'UAE', 'USA', 'Singapore']);
+  });
+
+  test.each([
+    ['India', ['Tamil Nadu', 'Kerala', 'Karnataka', 'Maharashtra', 'Delhi']],
+    ['UAE', ['Dubai', 'Abu Dhabi', 'Sharjah']],
+    ['USA', []],
+    ['Singapore', []],
+    ['', []],
+    ['india', []],
+    ['Atlantis', []],
+    ['constructor', []],
+  ])('statesFor(%p)', (country, states) => {
+    expect(statesFor(country)).toEqual(states);
+  });
+
+  test.each([
+    ['Tamil Nadu', ['Madurai', 'Chennai', 'Coimbatore', 'Trichy']],
+    ['Kerala', ['Kochi', 'Trivandrum', 'Kozhikode']],
+    ['Karnataka', []],
+    ['Maharashtra', []],
+    ['Delhi', []],
+    ['Dubai', []],
+    ['', []],
+    ['toString', []],
+  ])('districtsFor(%p)', (state, districts) => {
+    expect(districtsFor(state)).toEqual(districts);
+  });
+});
+
+describe('region cascade', () => {
+  const full: Region = { country: 'India', state: 'Kerala', district: 'Kochi' };
+
+  // Applies the choices in turn, as the pickers' setters would.
+  const afterChoices = (start: Region, choices: [RegionLevel, string][]) =>
+    choices.reduce((region, [level, text]) => ({ ...region, ...chooseRegion(level, text) }), start);
+
+  test.each<[string, Region, [RegionLevel, string][], Region]>([
+    [
+      'a country empties state and district',
+      full,
+      [['country', 'UAE']],
+      {
+        country: 'UAE',
+        state: '',
+        district: '',
+      },
+    ],
+    [
+      'the same country again still empties them',
+      full,
+      [['country', 'India']],
+      {
+        country: 'India',
+        state: '',
+        district: '',
+      },
+    ],
+    [
+      'a state empties the district',
+      full,
+      [['state', 'Tamil Nadu']],
+      {
+        country: 'India',
+        state: 'Tamil Nadu',
+        district: '',
+      },
+    ],
+    [
+      'the same state again still empties it',
+      full,
+      [['state', 'Kerala']],
+      {
+        country: 'India',
+        state: 'Kerala',
+        district: '',
+      },
+    ],
+    [
+      'a district touches nothing above it',
+      full,
+      [['district', 'Kozhikode']],
+      {
+        ...full,
+        district: 'Kozhikode',
+      },
+    ],
+    [
+      'the whole road from nothing',
+      { country: '', state: '', district: '' },
+      [
+        ['country', 'India'],
+        ['state', 'Tamil Nadu'],
+        ['district', 'Madurai'],
+      ],
+      { country: 'India', state: 'Tamil Nadu', district: 'Madurai' },
+    ],
+  ])('%s', (_name, start, choices, end) => {
+    expect(afterChoices(start, choices)).toEqual(end);
+  });
+
+  test.each<[Region, number, number]>([
+    [{ country: '', state: '', district: '' }, 0, 0],
+    [{ country: 'USA', state: '', district: '' }, 0, 0],
+    [{ country: 'India', state: 'Karnataka', district: '' }, 5, 0],
+    [{ country: 'UAE', state: 'Dubai', district: '' }, 3, 0],
+    [{ country: 'India', state: 'Tamil Nadu', district: '' }, 5, 4],
+    // A stored value outside the tables stays shown; what depends on it offers nothing.
+    [{ country: 'Oman', state: 'Kerala', district: 'Kochi' }, 0, 3],
+  ])('options for %p: %p states, %p districts', (region, states, districts) => {
+    const options = regionOptions(region);
+    expect(options.country).toBe(COUNTRY_OPTIONS);
+    expect(options.state).toHaveLength(states);
+    expect(options.district).toHaveLength(districts);
+  });
+});
