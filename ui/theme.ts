@@ -21,6 +21,13 @@ export const colors = {
   shadow: '#042E27',
   brandTint: '#E6F2EE',
   dotIdle: '#CBD5E1',
+  activeDay: '#F0F8F4',
+  silverRate: '#475569',
+  dangerTint: 'rgba(239,68,68,0.08)',
+  goldTint: 'rgba(212,175,55,0.12)',
+  slotVeil: 'rgba(4,46,39,0.45)',
+  previewBackdrop: 'rgba(2,14,11,0.94)',
+  track: '#EEF1EE',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
