@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from '../../ui/Icon';
+import { colors, radius, spacing, type } from '../../ui/theme';
+
+export interface FieldProps {
+  label: string;
+  icon?: IconName;
+  focused: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  /** Drawn at the box's right end, in the field's current mark colour. */
+  trailing?: (markColour: string) => ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+// A labelled text box whose label, glyph and border turn brand green while it has the focus.
+export function Field({
+  label,
+  icon,
+  focused,
+  onFocus,
+  onBlur,
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType,
+  autoCapitalize,
+  secureTextEntry,
+  multiline,
+  trailing,
+  testID,
+  style,
+}: FieldProps) {
+  const mark = focused ? colors.brand : colors.muted;
+  return (
+    <View style={[styles.group, style]}>
+      <Text style={[styles.label, { color: mark }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={[styles.box, multiline && styles.tall, focused && styles.boxFocused]}>
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon name={icon} size={20} color={mark} />
+          </View>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          placeholder={placeholder}
+          placeholderTextColor={colors.slate}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={keyboardType === 'email-address' || secureTextEntry ? false : undefined}
+          secureTextEntry={secureTextEntry}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[styles.input, multiline && styles.inputTall]}
+        />
+        {trailing ? trailing(mark) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginBottom: spacing.lg },
+  label: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    marginBottom: spacing.sm,
+  },
+  box: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.ground,
+    paddingHorizontal: spacing.md,
+  },
+  tall: { minHeight: 104, alignItems: 'flex-start' },
+  boxFocused: { borderColor: colors.brand, backgroundColor: colors.card },
+  icon: { marginRight: spacing.sm },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontSize: type.body,
+    color: colors.text,
+    paddingVertical: spacing.md,
+  },
+  inputTall: { minHeight: 96, paddingTop: spacing.md },
+});

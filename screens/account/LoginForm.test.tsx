@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderWith } from '../../test/render';
+import { colors } from '../../ui/theme';
+import { LoginForm, type LoginFormProps } from './LoginForm';
+
+beforeAll(() => MaterialIcons.loadFont());
+
+function setWindowWidth(width: number) {
+  act(() => {
+    const window = { width, height: 812, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+  });
+}
+
+function renderLogin(overrides: Partial<LoginFormProps> = {}) {
+  const props: LoginFormProps = {
+    email: 'meera@ormilla.in',
+    setEmail: jest.fn(),
+    password: 'Secret#1',
+    setPassword: jest.fn(),
+    onSubmit: jest.fn(),
+    onCancel: jest.fn(),
+    ...overrides,
+  };
+  renderWith(createFakePlatform().platform, <LoginForm {...props} />);
+  return props;
+}
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+describe('LoginForm', () => {
+  afterEach(() => setWindowWidth(390));
+
+  test('shows the texts held by the root and hands edits back untouched', () => {
+    const props = renderLogin();
+    expect(screen.getByTestId('login-email').props.value).toBe('meera@ormilla.in');
+    expect(screen.getByTestId('login-email').props.keyboardType).toBe('email-address');
+    expect(screen.getByTestId('login-email').props.autoCapitalize).toBe('none');
+    fireEvent.changeText(screen.getByTestId('login-email'), ' Meera@X ');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'pass word ');
+    expect(props.setEmail).toHaveBeenCalledWith(' Meera@X ');
+    expect(props.setPassword).toHaveBeenCalledWith('pass word ');
+  });
+
+  test('the eye shows and hides the password without touching the text', () => {
+    const props = renderLogin();
+    const field = () => screen.getByTestId('login-password');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Show password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.value).toBe('Secret#1');
+    expect(props.setPassword).not.toHaveBeenCalled();
+  });
+
+  test('only the focused field is highlighted', () => {
+    renderLogin();
+    const label = (text: string) => flat(screen.getByText(text)).color;
+    fireEvent(screen.getByTestId('login-email'), 'focus');
+    expect(label('STORE TERMINAL EMAIL')).toBe(colors.brand);
+    expect(label('VAULT SECURITY KEY PASS')).toBe(colors.muted);
+    fireEvent(screen.getByTestId('login-email'), 'blur');
+    fireEvent(screen.getByTestId('login-password'), 'focus');
+    expect(label('STORE TERMINAL EMAIL')).toBe(colors.muted);
+    expect(label('VAULT SECURITY KEY PASS')).toBe(colors.brand);
+  });
+
+  test.each([
+    [379, 22, 20],
+    [380, 24, 30],
+  ])('at width %p the heading is %p and the card padding %p', (width, heading, padding) => {
+    setWindowWidth(width);
+    renderLogin();
+    expect(flat(screen.getByText('Operator Vault Access')).fontSize).toBe(heading);
+    expect(flat(screen.getByTestId('login-card')).padding).toBe(padding);
+  });
+
+  test('every press of the buttons reaches the root', () => {
+    const props = renderLogin({ email: '', password: '' });
+    const signIn = screen.getByRole('button', { name: 'Initialize Workspace Session' });
+    fireEvent.press(signIn);
+    fireEvent.press(signIn);
+    fireEvent.press(screen.getByRole('button', { name: '← Back to Corporate Overview' }));
+    expect(props.onSubmit).toHaveBeenCalledTimes(2);
+    expect(props.onCancel).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { Animated, useAnimatedValue } from 'react-native';
+
+import { NATIVE_DRIVER } from '../../ui/motion';
+
+/**
+ * The account cards' entrance: a 600 ms fade with the default easing while the card springs from
+ * 0.9 to full size with the default spring. Runs once per showing; redraws do not restart it.
+ */
+export function useCardEntrance() {
+  const opacity = useAnimatedValue(0);
+  const scale = useAnimatedValue(0.9);
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(scale, { toValue: 1, useNativeDriver: NATIVE_DRIVER }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [opacity, scale]);
+  return { opacity, transform: [{ scale }] };
+}
+
+/** Narrow phones get the smaller type and padding. */
+export const COMPACT_BELOW = 380;
