@@ -16,14 +16,19 @@ const FONT_PACKAGES = [
 // The weights the designs use; fewer files keep fontconfig's scan quick.
 const WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '400Regular_Italic'];
 
-function packageDir(name: string): string {
-  return dirname(require.resolve(`${name}/package.json`));
+function packageDir(name: string): string | null {
+  try {
+    return dirname(require.resolve(`${name}/package.json`));
+  } catch {
+    return null;
+  }
 }
 
 export function fontDirs(): string[] {
   const dirs: string[] = [];
   for (const pkg of FONT_PACKAGES) {
     const base = packageDir(pkg);
+    if (!base) continue;
     for (const w of WEIGHTS) {
       const d = join(base, w);
       if (existsSync(d)) dirs.push(d);
