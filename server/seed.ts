@@ -36,7 +36,8 @@ export function seedIfEmpty(db: DB, opts: { now: number; passwordCost: number; d
     );
     SEED_PLANS.forEach((p, i) => insPlan.run(p.name, p.price, p.duration_days, p.poster_limit, p.description, p.is_trial, i));
     const today = localDate(opts.now);
-    setRates(db, today, SEED_RATES, created);
+    // An operator may have set today's rates before the first start.
+    if (!db.prepare('SELECT 1 FROM rates WHERE rate_date = ?').get(today)) setRates(db, today, SEED_RATES, created);
     ensureHouseTemplates(db, today, created);
     const user = db
       .prepare(
