@@ -1,11 +1,5 @@
-import type { ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  useAnimatedValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { animateButton } from './motion';
 
@@ -30,7 +24,8 @@ export function PressScaleButton({
   disabled,
   testID,
 }: Props) {
-  const scale = useAnimatedValue(1);
+  // react-native-web has no useAnimatedValue: one value per button, made once.
+  const [scale] = useState(() => new Animated.Value(1));
   return (
     <Pressable
       accessibilityRole="button"
