@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Animated, useAnimatedValue } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../ui/motion';
 
@@ -8,8 +8,9 @@ import { NATIVE_DRIVER } from '../../ui/motion';
  * 0.9 to full size with the default spring. Runs once per showing; redraws do not restart it.
  */
 export function useCardEntrance() {
-  const opacity = useAnimatedValue(0);
-  const scale = useAnimatedValue(0.9);
+  // Made once per showing (react-native-web has no useAnimatedValue).
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(0.9));
   useEffect(() => {
     const entrance = Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: NATIVE_DRIVER }),
