@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
     languageOptions: { globals: { ...globals.node } },
+    // Only the app's bundle inlines EXPO_PUBLIC_* at build time; node code reads its environment freely.
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/blank/dist/*', '.data/*'],
