@@ -49,7 +49,10 @@ export function sourceDigest(root) {
   for (const d of SOURCE_DIRS) walk(join(root, d), files);
   for (const f of SOURCE_FILES) if (existsSync(join(root, f))) files.push(join(root, f));
   const h = createHash('sha256');
-  for (const f of files.map((p) => relative(root, p).split('\\').join('/')).filter((p) => !SKIP.test(p)).sort()) {
+  for (const f of files
+    .map((p) => relative(root, p).split('\\').join('/'))
+    .filter((p) => !SKIP.test(p))
+    .sort()) {
     const st = statSync(join(root, f));
     h.update(`${f}\0${st.size}\0${st.mtimeMs}\n`);
   }
@@ -61,7 +64,11 @@ export function sourceDigest(root) {
  * @param {string} root @param {string} origin @param {NodeJS.ProcessEnv} env
  */
 export function buildStamp(root, origin, env) {
-  return { origin, supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? null, sources: sourceDigest(root) };
+  return {
+    origin,
+    supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? null,
+    sources: sourceDigest(root),
+  };
 }
 
 /** @param {string} outDir */
@@ -76,7 +83,11 @@ export function needsBuild(outDir, stamp) {
   if (!existsSync(join(outDir, 'index.html'))) return true;
   try {
     const old = JSON.parse(readFileSync(stampFile(outDir), 'utf8'));
-    return old.origin !== stamp.origin || old.supportPhone !== stamp.supportPhone || old.sources !== stamp.sources;
+    return (
+      old.origin !== stamp.origin ||
+      old.supportPhone !== stamp.supportPhone ||
+      old.sources !== stamp.sources
+    );
   } catch {
     return true;
   }
@@ -123,7 +134,8 @@ async function main() {
     env: { ...env, WEB_DIR: outDir, PUBLIC_ORIGIN: origin },
     stdio: 'inherit',
   });
-  for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig));
+  for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+    process.on(sig, () => server.kill(sig));
   server.on('exit', (code) => process.exit(code ?? 0));
 }
 

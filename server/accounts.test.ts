@@ -25,9 +25,18 @@ after(() => t.close());
 
 describe('register', () => {
   test('creates an account from the 13-part form, logo judged by its bytes', async () => {
-    const r = registration({ email: 'Asha@Example.com', company_slogan: '', address: '', referral_name: '' });
+    const r = registration({
+      email: 'Asha@Example.com',
+      company_slogan: '',
+      address: '',
+      referral_name: '',
+    });
     // The app labels a .jpg as image/jpg and a .PNG as image/PNG.
-    const res = await register(t.app, r, { file: await jpegImage(), filename: 'logo.jpg', type: 'image/jpg' });
+    const res = await register(t.app, r, {
+      file: await jpegImage(),
+      filename: 'logo.jpg',
+      type: 'image/jpg',
+    });
     assert.equal(res.statusCode, 201, res.body);
     const { user } = res.json();
     assert.equal(user.email, 'asha@example.com');
@@ -45,7 +54,10 @@ describe('register', () => {
     const l = await login(t.app, 'ASHA@example.COM', r.password);
     assert.equal(l.statusCode, 200);
     assert.equal(l.json().user.id, user.id);
-    const sum = await t.app.inject({ url: '/api/users/dashboard-summary', headers: { authorization: `Bearer ${l.json().token}` } });
+    const sum = await t.app.inject({
+      url: '/api/users/dashboard-summary',
+      headers: { authorization: `Bearer ${l.json().token}` },
+    });
     assert.equal(sum.json().subscription.plan_name, 'Trial');
     assert.equal(sum.json().subscription.poster_limit, 2);
   });
@@ -56,31 +68,89 @@ describe('register', () => {
     assert.equal(res.json().user.company_logo, null);
   });
 
-  const refusals: [string, () => Promise<{ statusCode: number; json(): { error: string } }>, number, RegExp][] = [
-    ['missing company name', () => register(t.app, registration({ company_name: '  ' })), 400, /Company name is required/],
-    ['empty district', () => register(t.app, registration({ district: '' })), 400, /District is required/],
-    ['passwords differ by a blank', () => register(t.app, registration({ confirm_password: 'pa55word! ' })), 400, /Passwords do not match/],
-    ['invalid e-mail', () => register(t.app, registration({ email: 'not-an-email' })), 400, /valid e-mail/],
-    ['text file as logo', async () => register(t.app, registration(), { file: Buffer.from('hello, not an image'), filename: 'logo.png', type: 'image/png' }), 400, /JPEG, PNG or WEBP/],
+  const refusals: [
+    string,
+    () => Promise<{ statusCode: number; json(): { error: string } }>,
+    number,
+    RegExp,
+  ][] = [
+    [
+      'missing company name',
+      () => register(t.app, registration({ company_name: '  ' })),
+      400,
+      /Company name is required/,
+    ],
+    [
+      'empty district',
+      () => register(t.app, registration({ district: '' })),
+      400,
+      /District is required/,
+    ],
+    [
+      'passwords differ by a blank',
+      () => register(t.app, registration({ confirm_password: 'pa55word! ' })),
+      400,
+      /Passwords do not match/,
+    ],
+    [
+      'invalid e-mail',
+      () => register(t.app, registration({ email: 'not-an-email' })),
+      400,
+      /valid e-mail/,
+    ],
+    [
+      'text file as logo',
+      async () =>
+        register(t.app, registration(), {
+          file: Buffer.from('hello, not an image'),
+          filename: 'logo.png',
+          type: 'image/png',
+        }),
+      400,
+      /JPEG, PNG or WEBP/,
+    ],
     [
       'PNG signature followed by junk',
       async () =>
         register(t.app, registration(), {
-          file: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(2000)]),
+          file: Buffer.concat([
+            Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+            randomBytes(2000),
+          ]),
           filename: 'logo.png',
           type: 'image/png',
         }),
       400,
       /could not be read/,
     ],
-    ['GIF logo', async () => register(t.app, registration(), { file: Buffer.from('GIF89a\x01\x00\x01\x00'), filename: 'logo.gif', type: 'image/gif' }), 400, /JPEG, PNG or WEBP/],
+    [
+      'GIF logo',
+      async () =>
+        register(t.app, registration(), {
+          file: Buffer.from('GIF89a\x01\x00\x01\x00'),
+          filename: 'logo.gif',
+          type: 'image/gif',
+        }),
+      400,
+      /JPEG, PNG or WEBP/,
+    ],
     [
       'logo over 2 MB',
-      async () => register(t.app, registration(), { file: Buffer.concat([await pngImage(), randomBytes(2 * 1024 * 1024)]), filename: 'logo.png', type: 'image/png' }),
+      async () =>
+        register(t.app, registration(), {
+          file: Buffer.concat([await pngImage(), randomBytes(2 * 1024 * 1024)]),
+          filename: 'logo.png',
+          type: 'image/png',
+        }),
       413,
       /2 MB/,
     ],
-    ['JSON instead of a form', () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }), 400, /multipart/],
+    [
+      'JSON instead of a form',
+      () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }),
+      400,
+      /multipart/,
+    ],
     [
       'truncated multipart body',
       () =>
@@ -106,7 +176,11 @@ describe('register', () => {
     const r = registration({ email: 'dup@example.com' });
     assert.equal((await register(t.app, r)).statusCode, 201);
     const before = readdirSync(join(t.dir, 'data', 'uploads', 'logos')).length;
-    const res = await register(t.app, { ...r, email: 'DUP@example.com' }, { file: await pngImage(), filename: 'logo.PNG', type: 'image/PNG' });
+    const res = await register(
+      t.app,
+      { ...r, email: 'DUP@example.com' },
+      { file: await pngImage(), filename: 'logo.PNG', type: 'image/PNG' },
+    );
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().error, 'An account with this e-mail already exists');
     assert.equal(readdirSync(join(t.dir, 'data', 'uploads', 'logos')).length, before);
@@ -129,7 +203,12 @@ describe('login and tokens', () => {
   ];
   for (const [name, payload, status] of bad) {
     test(`refuses ${name}`, async () => {
-      const res = await t.app.inject({ method: 'POST', url: '/api/users/login', payload: payload as object, remoteAddress: `10.0.0.${status}` });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: payload as object,
+        remoteAddress: `10.0.0.${status}`,
+      });
       assert.equal(res.statusCode, status);
       assert.equal(typeof res.json().error, 'string');
       if (status === 401) assert.equal(res.json().error, 'Invalid credentials');
@@ -161,16 +240,41 @@ describe('login and tokens', () => {
 
   test('forged, malformed and expired tokens are refused with 401', async () => {
     const { token } = await showroom(t.app);
-    for (const authorization of [undefined, 'Bearer ', `Bearer ${randomBytes(32).toString('base64url')}`, `Basic ${token}`, `Bearer ${token}x`]) {
-      const res = await t.app.inject({ url: '/api/users/profile', headers: authorization ? { authorization } : {} });
+    for (const authorization of [
+      undefined,
+      'Bearer ',
+      `Bearer ${randomBytes(32).toString('base64url')}`,
+      `Basic ${token}`,
+      `Bearer ${token}x`,
+    ]) {
+      const res = await t.app.inject({
+        url: '/api/users/profile',
+        headers: authorization ? { authorization } : {},
+      });
       assert.equal(res.statusCode, 401, String(authorization));
       assert.equal(typeof res.json().error, 'string');
     }
-    assert.equal((await t.app.inject({ url: '/api/users/profile', headers: { authorization: `Bearer ${token}` } })).statusCode, 200);
+    assert.equal(
+      (
+        await t.app.inject({
+          url: '/api/users/profile',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode,
+      200,
+    );
     const saved = t.clock.now;
     t.clock.now += 31 * 86_400_000;
     try {
-      assert.equal((await t.app.inject({ url: '/api/users/profile', headers: { authorization: `Bearer ${token}` } })).statusCode, 401);
+      assert.equal(
+        (
+          await t.app.inject({
+            url: '/api/users/profile',
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).statusCode,
+        401,
+      );
     } finally {
       t.clock.now = saved;
     }
@@ -178,28 +282,68 @@ describe('login and tokens', () => {
 
   test('tokens are stored hashed', async () => {
     const { token } = await showroom(t.app);
-    const rows = t.app.nolvex.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = t.app.nolvex.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== token && /^[a-f0-9]{64}$/.test(r.token_hash)));
   });
 });
 
 describe('profile', () => {
-  const profileForm = (values: Record<string, string>, logo?: { file: Buffer; filename: string; type: string }) =>
+  const profileForm = (
+    values: Record<string, string>,
+    logo?: { file: Buffer; filename: string; type: string },
+  ) =>
     multipart([
-      ...['name', 'company_name', 'company_slogan', 'country', 'state', 'district', 'phone', 'address'].map((name) => ({ name, value: values[name] ?? '' })),
+      ...[
+        'name',
+        'company_name',
+        'company_slogan',
+        'country',
+        'state',
+        'district',
+        'phone',
+        'address',
+      ].map((name) => ({ name, value: values[name] ?? '' })),
       ...(logo ? [{ name: 'company_logo', ...logo }] : []),
     ]);
 
   test('update saves every text part as sent, replaces the logo and removes the old file', async () => {
     const s = await showroom(t.app);
-    const withLogo = profileForm({ name: 'A' }, { file: await pngImage(), filename: 'logo.png', type: 'image/png' });
-    const first = await t.app.inject({ method: 'PUT', url: '/api/users/profile', headers: { ...s.auth, ...withLogo.headers }, payload: withLogo.payload });
+    const withLogo = profileForm(
+      { name: 'A' },
+      { file: await pngImage(), filename: 'logo.png', type: 'image/png' },
+    );
+    const first = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { ...s.auth, ...withLogo.headers },
+      payload: withLogo.payload,
+    });
     assert.equal(first.statusCode, 200, first.body);
     const oldLogo = first.json().user.company_logo as string;
-    const values = { name: 'Ravi', company_name: 'ரவி தங்க மாளிகை', company_slogan: 'തനി തങ്കം', country: 'India', state: 'Tamil Nadu', district: 'Chennai', phone: '9000000001', address: '1 Anna Salai' };
-    const form = profileForm(values, { file: await jpegImage(), filename: 'logo.jpeg', type: 'image/jpeg' });
-    const res = await t.app.inject({ method: 'PUT', url: '/api/users/profile', headers: { ...s.auth, ...form.headers }, payload: form.payload });
+    const values = {
+      name: 'Ravi',
+      company_name: 'ரவி தங்க மாளிகை',
+      company_slogan: 'തനി തങ്കം',
+      country: 'India',
+      state: 'Tamil Nadu',
+      district: 'Chennai',
+      phone: '9000000001',
+      address: '1 Anna Salai',
+    };
+    const form = profileForm(values, {
+      file: await jpegImage(),
+      filename: 'logo.jpeg',
+      type: 'image/jpeg',
+    });
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { ...s.auth, ...form.headers },
+      payload: form.payload,
+    });
     assert.equal(res.statusCode, 200, res.body);
     const got = await t.app.inject({ url: '/api/users/profile', headers: s.auth });
     const p = got.json();
@@ -213,42 +357,87 @@ describe('profile', () => {
   test('update with all parts empty is saved (the editor checks nothing)', async () => {
     const s = await showroom(t.app);
     const form = profileForm({});
-    const res = await t.app.inject({ method: 'PUT', url: '/api/users/profile', headers: { ...s.auth, ...form.headers }, payload: form.payload });
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { ...s.auth, ...form.headers },
+      payload: form.payload,
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().user.company_name, '');
   });
 
   test('update refuses a non-image logo and keeps the profile', async () => {
     const s = await showroom(t.app);
-    const form = profileForm({ name: 'Changed' }, { file: Buffer.from('<svg onload="x"></svg>'), filename: 'logo.svg', type: 'image/svg+xml' });
-    const res = await t.app.inject({ method: 'PUT', url: '/api/users/profile', headers: { ...s.auth, ...form.headers }, payload: form.payload });
+    const form = profileForm(
+      { name: 'Changed' },
+      { file: Buffer.from('<svg onload="x"></svg>'), filename: 'logo.svg', type: 'image/svg+xml' },
+    );
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { ...s.auth, ...form.headers },
+      payload: form.payload,
+    });
     assert.equal(res.statusCode, 400);
-    assert.equal((await t.app.inject({ url: '/api/users/profile', headers: s.auth })).json().name, s.reg.name);
+    assert.equal(
+      (await t.app.inject({ url: '/api/users/profile', headers: s.auth })).json().name,
+      s.reg.name,
+    );
   });
 
   test('delete checks the password, then removes the showroom, its files and its tokens', async () => {
     const r = registration();
-    const reg = await register(t.app, r, { file: await pngImage(), filename: 'logo.png', type: 'image/png' });
+    const reg = await register(t.app, r, {
+      file: await pngImage(),
+      filename: 'logo.png',
+      type: 'image/png',
+    });
     const logoPath = reg.json().user.company_logo as string;
     const l = (await login(t.app, r.email, r.password)).json();
     const auth = { authorization: `Bearer ${l.token}` };
     await t.app.inject({ url: '/api/posters/available', headers: auth });
-    const posterFiles = t.app.nolvex.db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(l.user.id) as { file: string }[];
+    const posterFiles = t.app.nolvex.db
+      .prepare('SELECT file FROM poster_files WHERE user_id = ?')
+      .all(l.user.id) as { file: string }[];
     assert.ok(posterFiles.length > 0);
 
-    const wrong = await t.app.inject({ method: 'DELETE', url: '/api/users/profile', headers: auth, payload: { password: 'wrong' } });
+    const wrong = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/users/profile',
+      headers: auth,
+      payload: { password: 'wrong' },
+    });
     assert.equal(wrong.statusCode, 403);
     assert.equal(typeof wrong.json().error, 'string');
-    const missing = await t.app.inject({ method: 'DELETE', url: '/api/users/profile', headers: auth, payload: {} });
+    const missing = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/users/profile',
+      headers: auth,
+      payload: {},
+    });
     assert.equal(missing.statusCode, 400);
 
-    const ok = await t.app.inject({ method: 'DELETE', url: '/api/users/profile', headers: auth, payload: { password: r.password } });
+    const ok = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/users/profile',
+      headers: auth,
+      payload: { password: r.password },
+    });
     assert.equal(ok.statusCode, 200);
-    assert.equal((await t.app.inject({ url: '/api/users/profile', headers: auth })).statusCode, 401);
+    assert.equal(
+      (await t.app.inject({ url: '/api/users/profile', headers: auth })).statusCode,
+      401,
+    );
     assert.equal((await login(t.app, r.email, r.password)).statusCode, 401);
     assert.equal(existsSync(join(t.dir, 'data', logoPath)), false);
-    for (const f of posterFiles) assert.equal(existsSync(join(t.dir, 'data', 'media', 'posters', f.file)), false);
-    const left = t.app.nolvex.db.prepare('SELECT (SELECT COUNT(*) FROM tokens WHERE user_id = ?) + (SELECT COUNT(*) FROM subscriptions WHERE user_id = ?) AS n').get(l.user.id, l.user.id) as { n: number };
+    for (const f of posterFiles)
+      assert.equal(existsSync(join(t.dir, 'data', 'media', 'posters', f.file)), false);
+    const left = t.app.nolvex.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM tokens WHERE user_id = ?) + (SELECT COUNT(*) FROM subscriptions WHERE user_id = ?) AS n',
+      )
+      .get(l.user.id, l.user.id) as { n: number };
     assert.equal(left.n, 0);
     // The e-mail is free again.
     assert.equal((await register(t.app, r)).statusCode, 201);

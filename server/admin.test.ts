@@ -9,7 +9,8 @@ import sharp from './sharp';
 
 let t: TestApp;
 const out: string[] = [];
-const admin = (...argv: string[]) => runAdmin(argv, t.app.nolvex.db, join(t.dir, 'data'), (s) => out.push(s));
+const admin = (...argv: string[]) =>
+  runAdmin(argv, t.app.nolvex.db, join(t.dir, 'data'), (s) => out.push(s));
 before(() => {
   t = makeApp();
 });
@@ -18,18 +19,50 @@ after(() => t.close());
 describe('admin commands', () => {
   test("rates sets today's rates that the summary then shows", async () => {
     const s = await showroom(t.app);
-    await admin('rates', '--gold24', '10250', '--gold22', '9395.5', '--gold18', '7688', '--silver', '131');
-    const sum = (await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })).json();
+    await admin(
+      'rates',
+      '--gold24',
+      '10250',
+      '--gold22',
+      '9395.5',
+      '--gold18',
+      '7688',
+      '--silver',
+      '131',
+    );
+    const sum = (
+      await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })
+    ).json();
     assert.deepEqual(
-      [sum.latest_rates.gold_24k, sum.latest_rates.gold_22k, sum.latest_rates.gold_18k, sum.latest_rates.silver],
+      [
+        sum.latest_rates.gold_24k,
+        sum.latest_rates.gold_22k,
+        sum.latest_rates.gold_18k,
+        sum.latest_rates.silver,
+      ],
       [10250, 9395.5, 7688, 131],
     );
   });
 
   test('publish adds an artwork template for today, branded like the others', async () => {
     const art = join(t.dir, 'art.png');
-    writeFileSync(art, await sharp({ create: { width: 800, height: 1000, channels: 3, background: { r: 90, g: 20, b: 30 } } }).png().toBuffer());
-    await admin('publish', '--date', localDate(t.clock.now), '--image', art, '--title', 'Festive Special');
+    writeFileSync(
+      art,
+      await sharp({
+        create: { width: 800, height: 1000, channels: 3, background: { r: 90, g: 20, b: 30 } },
+      })
+        .png()
+        .toBuffer(),
+    );
+    await admin(
+      'publish',
+      '--date',
+      localDate(t.clock.now),
+      '--image',
+      art,
+      '--title',
+      'Festive Special',
+    );
     const s = await showroom(t.app);
     const list = (await t.app.inject({ url: '/api/posters/available', headers: s.auth })).json();
     const festive = list.find((p: { title: string }) => p.title === 'Festive Special');
@@ -48,7 +81,9 @@ describe('admin commands', () => {
   test('assign-plan puts assigned_plan into the summary', async () => {
     const s = await showroom(t.app);
     await admin('assign-plan', '--email', s.reg.email.toUpperCase(), '--plan', '3');
-    const sum = (await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })).json();
+    const sum = (
+      await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })
+    ).json();
     assert.equal(sum.assigned_plan.id, 3);
   });
 
@@ -57,7 +92,19 @@ describe('admin commands', () => {
     ['bogus'],
     ['rates', '--gold24', '100'],
     ['rates', '--gold24', 'x', '--gold22', '1', '--gold18', '1', '--silver', '1'],
-    ['rates', '--gold24', '1', '--gold22', '1', '--gold18', '1', '--silver', '1', '--date', '2026-02-30'],
+    [
+      'rates',
+      '--gold24',
+      '1',
+      '--gold22',
+      '1',
+      '--gold18',
+      '1',
+      '--silver',
+      '1',
+      '--date',
+      '2026-02-30',
+    ],
     ['publish', '--date', '2026-01-01'],
     ['publish', '--date', '2026-01-01', '--image', '/nonexistent.png'],
     ['assign-plan', '--email', 'nobody@example.com', '--plan', '2'],

@@ -30,7 +30,8 @@ export class UsageError extends Error {}
 function num(v: string | undefined, name: string): number {
   if (v === undefined) throw new UsageError(`--${name} is required.`);
   const n = Number(v);
-  if (!Number.isFinite(n) || n <= 0 || n > 10_000_000) throw new UsageError(`--${name} must be a positive number of rupees, got "${v}".`);
+  if (!Number.isFinite(n) || n <= 0 || n > 10_000_000)
+    throw new UsageError(`--${name} must be a positive number of rupees, got "${v}".`);
   return Math.round(n * 100) / 100;
 }
 
@@ -45,7 +46,10 @@ function dateOpt(v: string | undefined, required: boolean): string {
 
 function parse(args: string[], options: Record<string, { type: 'string' | 'boolean' }>) {
   try {
-    return parseArgs({ args, options, allowPositionals: false, strict: true }).values as Record<string, string | boolean | undefined>;
+    return parseArgs({ args, options, allowPositionals: false, strict: true }).values as Record<
+      string,
+      string | boolean | undefined
+    >;
   } catch (err) {
     throw new UsageError((err as Error).message);
   }
@@ -55,16 +59,35 @@ function table(rows: Record<string, unknown>[]): string {
   if (!rows.length) return '(none)';
   const cols = Object.keys(rows[0]);
   const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c] ?? '').length)));
-  const line = (vals: string[]) => vals.map((v, i) => v.padEnd(width[i])).join('  ').trimEnd();
-  return [line(cols), line(width.map((w) => '-'.repeat(w))), ...rows.map((r) => line(cols.map((c) => String(r[c] ?? ''))))].join('\n');
+  const line = (vals: string[]) =>
+    vals
+      .map((v, i) => v.padEnd(width[i]))
+      .join('  ')
+      .trimEnd();
+  return [
+    line(cols),
+    line(width.map((w) => '-'.repeat(w))),
+    ...rows.map((r) => line(cols.map((c) => String(r[c] ?? '')))),
+  ].join('\n');
 }
 
-export async function runAdmin(argv: string[], db: DB, dataDir: string, out: (s: string) => void): Promise<void> {
+export async function runAdmin(
+  argv: string[],
+  db: DB,
+  dataDir: string,
+  out: (s: string) => void,
+): Promise<void> {
   const [cmd, ...rest] = argv;
   const now = Date.now();
   switch (cmd) {
     case 'rates': {
-      const o = parse(rest, { gold24: { type: 'string' }, gold22: { type: 'string' }, gold18: { type: 'string' }, silver: { type: 'string' }, date: { type: 'string' } });
+      const o = parse(rest, {
+        gold24: { type: 'string' },
+        gold22: { type: 'string' },
+        gold18: { type: 'string' },
+        silver: { type: 'string' },
+        date: { type: 'string' },
+      });
       const date = dateOpt(o.date as string | undefined, false);
       const rates = {
         gold_24k: num(o.gold24 as string | undefined, 'gold24'),
@@ -73,17 +96,26 @@ export async function runAdmin(argv: string[], db: DB, dataDir: string, out: (s:
         silver: num(o.silver as string | undefined, 'silver'),
       };
       const id = setRates(db, date, rates, isoTime(now));
-      out(`Rates for ${date} set (version ${id}): 24K ${rates.gold_24k}, 22K ${rates.gold_22k}, 18K ${rates.gold_18k}, silver ${rates.silver}. Posters are branded anew.`);
+      out(
+        `Rates for ${date} set (version ${id}): 24K ${rates.gold_24k}, 22K ${rates.gold_22k}, 18K ${rates.gold_18k}, silver ${rates.silver}. Posters are branded anew.`,
+      );
       return;
     }
     case 'publish': {
-      const o = parse(rest, { date: { type: 'string' }, image: { type: 'string' }, design: { type: 'string' }, title: { type: 'string' } });
+      const o = parse(rest, {
+        date: { type: 'string' },
+        image: { type: 'string' },
+        design: { type: 'string' },
+        title: { type: 'string' },
+      });
       const date = dateOpt(o.date as string | undefined, true);
       const image = o.image as string | undefined;
       const design = o.design as string | undefined;
       if (!!image === !!design) throw new UsageError('Give either --image FILE or --design NAME.');
       if (design && (!(DESIGNS as readonly string[]).includes(design) || design === 'image')) {
-        throw new UsageError(`--design must be one of ${DESIGNS.filter((d) => d !== 'image').join(', ')}.`);
+        throw new UsageError(
+          `--design must be one of ${DESIGNS.filter((d) => d !== 'image').join(', ')}.`,
+        );
       }
       let file: string | null = null;
       if (image) {
@@ -103,10 +135,19 @@ export async function runAdmin(argv: string[], db: DB, dataDir: string, out: (s:
         mkdirSync(join(dataDir, 'templates'), { recursive: true });
         writeFileSync(join(dataDir, 'templates', file), jpeg);
       }
-      const title = ((o.title as string | undefined) ?? 'Daily Poster').trim().slice(0, 80) || 'Daily Poster';
-      const order = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM templates WHERE available_date = ?').get(date) as { n: number }).n;
+      const title =
+        ((o.title as string | undefined) ?? 'Daily Poster').trim().slice(0, 80) || 'Daily Poster';
+      const order = (
+        db
+          .prepare(
+            'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM templates WHERE available_date = ?',
+          )
+          .get(date) as { n: number }
+      ).n;
       const r = db
-        .prepare('INSERT INTO templates (available_date, title, design, image_file, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO templates (available_date, title, design, image_file, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(date, title, design ?? 'image', file, order, isoTime(now));
       out(`Template ${r.lastInsertRowid} "${title}" published for ${date}.`);
       return;
@@ -128,12 +169,20 @@ export async function runAdmin(argv: string[], db: DB, dataDir: string, out: (s:
     }
     case 'plans': {
       parse(rest, {});
-      const rows = db.prepare('SELECT id, name, price, duration_days, poster_limit, is_trial FROM plans ORDER BY sort_order, id').all() as PlanRow[];
+      const rows = db
+        .prepare(
+          'SELECT id, name, price, duration_days, poster_limit, is_trial FROM plans ORDER BY sort_order, id',
+        )
+        .all() as PlanRow[];
       out(table(rows as unknown as Record<string, unknown>[]));
       return;
     }
     case 'assign-plan': {
-      const o = parse(rest, { email: { type: 'string' }, plan: { type: 'string' }, clear: { type: 'boolean' } });
+      const o = parse(rest, {
+        email: { type: 'string' },
+        plan: { type: 'string' },
+        clear: { type: 'boolean' },
+      });
       if (!o.email) throw new UsageError('--email is required.');
       if (!o.plan === !o.clear) throw new UsageError('Give either --plan ID or --clear.');
       const user = userByEmail(db, o.email as string);
@@ -145,11 +194,17 @@ export async function runAdmin(argv: string[], db: DB, dataDir: string, out: (s:
         planId = plan.id;
       }
       db.prepare('UPDATE users SET assigned_plan_id = ? WHERE id = ?').run(planId, user.id);
-      out(planId ? `${user.email} is now offered plan ${planId} only.` : `${user.email} is offered every plan again.`);
+      out(
+        planId
+          ? `${user.email} is now offered plan ${planId} only.`
+          : `${user.email} is offered every plan again.`,
+      );
       return;
     }
     default:
-      throw new UsageError(cmd && cmd !== 'help' && cmd !== '--help' ? `Unknown command "${cmd}".` : '');
+      throw new UsageError(
+        cmd && cmd !== 'help' && cmd !== '--help' ? `Unknown command "${cmd}".` : '',
+      );
   }
 }
 

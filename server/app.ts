@@ -92,8 +92,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(multipart, { throwFileSizeLimit: true });
   // The checkout page's form posts carry nothing we read.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) =>
-    done(null, {}),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, _body, done) => done(null, {}),
   );
 
   app.setErrorHandler((err, req, reply) => {

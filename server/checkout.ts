@@ -9,7 +9,8 @@ export function html(s: string | number): string {
     .replace(/'/g, '&#39;');
 }
 
-export const CHECKOUT_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+export const CHECKOUT_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans",sans-serif;background:#F4F5F2;color:#042E27;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px}
@@ -66,5 +67,8 @@ export function paidPage(planName: string, returnUrl: string): string {
 }
 
 export function notFoundPage(): string {
-  return page('Payment link not found', `<p class="plan">Payment link not found</p><p>This payment link is not valid. Please start the payment again from the app.</p>`);
+  return page(
+    'Payment link not found',
+    `<p class="plan">Payment link not found</p><p>This payment link is not valid. Please start the payment again from the app.</p>`,
+  );
 }

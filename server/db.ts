@@ -14,7 +14,23 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+// Every query here is a fixed text with bound parameters, so each is
+// prepared once and reused; preparing dominated the cost of small requests.
+function cacheStatements(db: DB): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    let st = cache.get(source);
+    if (!st) {
+      st = prepare(source);
+      if (cache.size < 1000) cache.set(source, st);
+    }
+    return st;
+  }) as DB['prepare'];
 }
 
 // Applies the numbered .sql files in order, each in its own transaction, and

@@ -9,20 +9,34 @@ before(() => {
 after(() => t.close());
 
 const plans = async (auth: Record<string, string>) =>
-  (await t.app.inject({ url: '/api/plans', headers: auth })).json() as { id: number; name: string; price: number; duration_days: number; poster_limit: number }[];
+  (await t.app.inject({ url: '/api/plans', headers: auth })).json() as {
+    id: number;
+    name: string;
+    price: number;
+    duration_days: number;
+    poster_limit: number;
+  }[];
 const order = (auth: Record<string, string>, plan_id: unknown) =>
   t.app.inject({ method: 'POST', url: '/api/payments/order', headers: auth, payload: { plan_id } });
 const pay = (id: string) =>
-  t.app.inject({ method: 'POST', url: `/api/payments/checkout/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  t.app.inject({
+    method: 'POST',
+    url: `/api/payments/checkout/${id}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  });
 
 describe('plans', () => {
   test('at least three paid plans with distinct prices, durations and limits; the trial is not sold', async () => {
     const s = await showroom(t.app);
     const list = await plans(s.auth);
     assert.ok(list.length >= 3);
-    for (const k of ['price', 'duration_days', 'poster_limit'] as const) assert.equal(new Set(list.map((p) => p[k])).size, list.length);
+    for (const k of ['price', 'duration_days', 'poster_limit'] as const)
+      assert.equal(new Set(list.map((p) => p[k])).size, list.length);
     assert.ok(list.every((p) => p.name.toLowerCase() !== 'trial' && p.price > 0));
-    const trialId = (await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })).json().subscription.plan_id;
+    const trialId = (
+      await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })
+    ).json().subscription.plan_id;
     assert.equal((await order(s.auth, trialId)).statusCode, 400);
   });
 });
@@ -37,16 +51,26 @@ describe('orders and checkout', () => {
     assert.match(id, /^[a-f0-9]{40}$/);
 
     let hist = (await t.app.inject({ url: '/api/payments/history', headers: s.auth })).json();
-    assert.deepEqual(hist.map((h: { id: string; status: string }) => [h.id, h.status]), [[id, 'pending']]);
+    assert.deepEqual(
+      hist.map((h: { id: string; status: string }) => [h.id, h.status]),
+      [[id, 'pending']],
+    );
     assert.ok(!Number.isNaN(Date.parse(hist[0].created_at)));
-    const pending = (await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })).json();
+    const pending = (
+      await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })
+    ).json();
     assert.equal(pending.status, 'pending');
 
     const page = await t.app.inject({ url: `/api/payments/checkout/${id}` });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
-    assert.ok(page.body.includes(plan.name) && page.body.includes(`₹${plan.price.toLocaleString('en-IN')}`));
-    assert.match(page.body, new RegExp(`<form method="post" action="/api/payments/checkout/${id}"`));
+    assert.ok(
+      page.body.includes(plan.name) && page.body.includes(`₹${plan.price.toLocaleString('en-IN')}`),
+    );
+    assert.match(
+      page.body,
+      new RegExp(`<form method="post" action="/api/payments/checkout/${id}"`),
+    );
     assert.ok(!/<(script|link|img)\b/i.test(page.body), 'no external resources');
 
     const results = await Promise.all([pay(id), pay(id), pay(id)]);
@@ -54,48 +78,73 @@ describe('orders and checkout', () => {
       assert.equal(r.statusCode, 200);
       assert.ok(r.body.includes(`nolvex://payment?order_id=${id}`));
     }
-    const subs = t.app.nolvex.db.prepare('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ?').get(s.user.id) as { n: number };
+    const subs = t.app.nolvex.db
+      .prepare('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ?')
+      .get(s.user.id) as { n: number };
     assert.equal(subs.n, 2); // the trial and the one bought
     hist = (await t.app.inject({ url: '/api/payments/history', headers: s.auth })).json();
     assert.equal(hist.length, 1);
     assert.equal(hist[0].status, 'completed');
     assert.equal(hist[0].amount, plan.price);
 
-    const status = (await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })).json();
+    const status = (
+      await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })
+    ).json();
     assert.equal(status.status, 'completed');
     assert.equal(status.plan_name, plan.name);
     assert.equal(status.poster_limit, plan.poster_limit);
     const days = (Date.parse(status.end_date) - t.clock.now) / 86_400_000;
     assert.ok(Math.abs(days - plan.duration_days) < 0.01);
 
-    const sum = (await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })).json();
+    const sum = (
+      await t.app.inject({ url: '/api/users/dashboard-summary', headers: s.auth })
+    ).json();
     assert.equal(sum.subscription.plan_id, plan.id);
     assert.equal(sum.subscription.plan_name, plan.name);
     assert.equal(sum.subscription.poster_limit, plan.poster_limit);
     // A paid page reloaded shows the success page, not a second payment.
-    assert.match((await t.app.inject({ url: `/api/payments/checkout/${id}` })).body, /Payment successful/);
+    assert.match(
+      (await t.app.inject({ url: `/api/payments/checkout/${id}` })).body,
+      /Payment successful/,
+    );
   });
 
   test("another showroom's order is not found with its token; the public status tells only four fields", async () => {
     const a = await showroom(t.app);
     const b = await showroom(t.app);
     const id = (await order(a.auth, (await plans(a.auth))[0].id)).json().order_id;
-    assert.equal((await t.app.inject({ url: `/api/payments/status/${id}`, headers: b.auth })).statusCode, 404);
+    assert.equal(
+      (await t.app.inject({ url: `/api/payments/status/${id}`, headers: b.auth })).statusCode,
+      404,
+    );
     assert.equal((await t.app.inject({ url: `/api/payments/status/${id}` })).statusCode, 401);
     await pay(id);
     const pub = await t.app.inject({ url: `/api/payments/status-public/${id}` });
     assert.equal(pub.statusCode, 200);
-    assert.deepEqual(Object.keys(pub.json()).sort(), ['end_date', 'plan_name', 'poster_limit', 'status']);
+    assert.deepEqual(Object.keys(pub.json()).sort(), [
+      'end_date',
+      'plan_name',
+      'poster_limit',
+      'status',
+    ]);
     assert.equal(pub.json().status, 'completed');
-    assert.ok(!(await t.app.inject({ url: '/api/payments/history', headers: b.auth })).json().length);
+    assert.ok(
+      !(await t.app.inject({ url: '/api/payments/history', headers: b.auth })).json().length,
+    );
   });
 
   const badIds = ['0000', 'not-an-order', '..%2f..%2fusers%2fprofile', 'a'.repeat(40)];
   for (const id of badIds) {
     test(`unknown order ${id.slice(0, 20)}: 404 everywhere`, async () => {
       const s = await showroom(t.app);
-      assert.equal((await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })).statusCode, 404);
-      assert.equal((await t.app.inject({ url: `/api/payments/status-public/${id}` })).statusCode, 404);
+      assert.equal(
+        (await t.app.inject({ url: `/api/payments/status/${id}`, headers: s.auth })).statusCode,
+        404,
+      );
+      assert.equal(
+        (await t.app.inject({ url: `/api/payments/status-public/${id}` })).statusCode,
+        404,
+      );
       assert.equal((await t.app.inject({ url: `/api/payments/checkout/${id}` })).statusCode, 404);
       assert.equal((await pay(id)).statusCode, 404);
     });

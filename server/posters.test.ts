@@ -17,7 +17,12 @@ const available = async (auth: Record<string, string>) => {
   return res.json() as { id: number; image_path: string; title: string; available_date: string }[];
 };
 const record = (auth: Record<string, string>, poster_id: unknown) =>
-  t.app.inject({ method: 'POST', url: '/api/posters/download', headers: auth, payload: { poster_id } });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/posters/download',
+    headers: auth,
+    payload: { poster_id },
+  });
 const summary = async (auth: Record<string, string>) =>
   (await t.app.inject({ url: '/api/users/dashboard-summary', headers: auth })).json();
 
@@ -30,7 +35,10 @@ describe('available posters', () => {
     assert.ok(pa.length >= 3);
     assert.equal(pa[0].available_date, localDate(t.clock.now));
     assert.equal(typeof pa[0].id, 'number');
-    assert.deepEqual(pa.map((p) => p.id), pb.map((p) => p.id));
+    assert.deepEqual(
+      pa.map((p) => p.id),
+      pb.map((p) => p.id),
+    );
     assert.notEqual(pa[0].image_path, pb[0].image_path);
     const img = await t.app.inject({ url: pa[0].image_path });
     assert.equal(img.statusCode, 200);
@@ -39,18 +47,31 @@ describe('available posters', () => {
     assert.equal(meta.width, 1080);
     assert.equal(meta.height, 1350);
     // Cached: the same request gives the same files.
-    assert.deepEqual((await available(a.auth)).map((p) => p.image_path), pa.map((p) => p.image_path));
+    assert.deepEqual(
+      (await available(a.auth)).map((p) => p.image_path),
+      pa.map((p) => p.image_path),
+    );
   });
 
   test('a profile change or new rates give new images', async () => {
     const s = await showroom(t.app);
     const first = (await available(s.auth))[0].image_path;
     const form = multipart([{ name: 'company_name', value: 'Renamed Jewellers' }]);
-    const put = await t.app.inject({ method: 'PUT', url: '/api/users/profile', headers: { ...s.auth, ...form.headers }, payload: form.payload });
+    const put = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { ...s.auth, ...form.headers },
+      payload: form.payload,
+    });
     assert.equal(put.statusCode, 200);
     const second = (await available(s.auth))[0].image_path;
     assert.notEqual(second, first);
-    setRates(t.app.nolvex.db, localDate(t.clock.now), { gold_24k: 10001, gold_22k: 9200, gold_18k: 7500, silver: 120 }, new Date().toISOString());
+    setRates(
+      t.app.nolvex.db,
+      localDate(t.clock.now),
+      { gold_24k: 10001, gold_22k: 9200, gold_18k: 7500, silver: 120 },
+      new Date().toISOString(),
+    );
     const third = (await available(s.auth))[0].image_path;
     assert.notEqual(third, second);
     assert.equal((await summary(s.auth)).latest_rates.gold_24k, 10001);
@@ -74,7 +95,10 @@ describe('record download', () => {
     assert.equal(d.id, today.id); // same type as the available list, so the app sees it as revealed
     assert.equal(d.image_path, today.image_path);
     assert.ok(d.downloaded_at.startsWith(localDate(t.clock.now)));
-    assert.deepEqual(sum.activity.map((a: string) => a.slice(0, 10)), [localDate(t.clock.now)]);
+    assert.deepEqual(
+      sum.activity.map((a: string) => a.slice(0, 10)),
+      [localDate(t.clock.now)],
+    );
 
     assert.equal((await record(s.auth, second.id)).statusCode, 200);
     const over = await record(s.auth, third.id);
@@ -92,11 +116,16 @@ describe('record download', () => {
     const ids = (await available(s.auth)).map((p) => p.id);
     const results = await Promise.all([...ids, ...ids, ...ids].map((id) => record(s.auth, id)));
     const codes = results.map((r) => r.statusCode);
-    assert.ok(codes.every((c) => c === 200 || c === 403), codes.join());
+    assert.ok(
+      codes.every((c) => c === 200 || c === 403),
+      codes.join(),
+    );
     const sum = await summary(s.auth);
     assert.equal(sum.downloaded_posters.length, 2);
     assert.equal(new Set(sum.downloaded_posters.map((p: { id: number }) => p.id)).size, 2);
-    const n = t.app.nolvex.db.prepare('SELECT COUNT(*) AS n FROM downloads WHERE user_id = ?').get(s.user.id) as { n: number };
+    const n = t.app.nolvex.db
+      .prepare('SELECT COUNT(*) AS n FROM downloads WHERE user_id = ?')
+      .get(s.user.id) as { n: number };
     assert.equal(n.n, 2);
   });
 

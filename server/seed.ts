@@ -7,10 +7,38 @@ import { isoTime, localDate } from './time';
 export const DEMO_EMAIL = 'demo@nolvex.example';
 
 export const SEED_PLANS = [
-  { name: 'Trial', price: 0, duration_days: 7, poster_limit: 2, description: 'Try Nolvex free for a week with two branded posters.', is_trial: 1 },
-  { name: 'Silver Starter', price: 499, duration_days: 30, poster_limit: 30, description: 'One branded rate poster every day for a month.', is_trial: 0 },
-  { name: 'Gold Business', price: 1299, duration_days: 90, poster_limit: 120, description: 'Every daily design for a quarter, for busy showrooms.', is_trial: 0 },
-  { name: 'Platinum Elite', price: 3999, duration_days: 365, poster_limit: 600, description: 'A full year of daily branded posters at the best price.', is_trial: 0 },
+  {
+    name: 'Trial',
+    price: 0,
+    duration_days: 7,
+    poster_limit: 2,
+    description: 'Try Nolvex free for a week with two branded posters.',
+    is_trial: 1,
+  },
+  {
+    name: 'Silver Starter',
+    price: 499,
+    duration_days: 30,
+    poster_limit: 30,
+    description: 'One branded rate poster every day for a month.',
+    is_trial: 0,
+  },
+  {
+    name: 'Gold Business',
+    price: 1299,
+    duration_days: 90,
+    poster_limit: 120,
+    description: 'Every daily design for a quarter, for busy showrooms.',
+    is_trial: 0,
+  },
+  {
+    name: 'Platinum Elite',
+    price: 3999,
+    duration_days: 365,
+    poster_limit: 600,
+    description: 'A full year of daily branded posters at the best price.',
+    is_trial: 0,
+  },
 ];
 
 export const SEED_RATES = { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 };
@@ -23,7 +51,10 @@ export interface SeedResult {
 }
 
 // Fills a fresh database so the first start is a complete demo. Runs once.
-export function seedIfEmpty(db: DB, opts: { now: number; passwordCost: number; demoPassword?: string }): SeedResult {
+export function seedIfEmpty(
+  db: DB,
+  opts: { now: number; passwordCost: number; demoPassword?: string },
+): SeedResult {
   const done = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get();
   if (done) return { seeded: false, demoEmail: DEMO_EMAIL };
   const generated = opts.demoPassword ? undefined : randomBytes(9).toString('base64url');
@@ -34,10 +65,13 @@ export function seedIfEmpty(db: DB, opts: { now: number; passwordCost: number; d
     const insPlan = db.prepare(
       'INSERT INTO plans (name, price, duration_days, poster_limit, description, is_trial, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    SEED_PLANS.forEach((p, i) => insPlan.run(p.name, p.price, p.duration_days, p.poster_limit, p.description, p.is_trial, i));
+    SEED_PLANS.forEach((p, i) =>
+      insPlan.run(p.name, p.price, p.duration_days, p.poster_limit, p.description, p.is_trial, i),
+    );
     const today = localDate(opts.now);
     // An operator may have set today's rates before the first start.
-    if (!db.prepare('SELECT 1 FROM rates WHERE rate_date = ?').get(today)) setRates(db, today, SEED_RATES, created);
+    if (!db.prepare('SELECT 1 FROM rates WHERE rate_date = ?').get(today))
+      setRates(db, today, SEED_RATES, created);
     ensureHouseTemplates(db, today, created);
     const user = db
       .prepare(

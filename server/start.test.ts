@@ -22,12 +22,27 @@ describe('npm start rebuild rule', () => {
       writeFileSync(join(out, 'index.html'), '<html>');
       writeFileSync(s.stampFile(out), JSON.stringify(s.buildStamp(root, origin, env)));
       assert.equal(s.needsBuild(out, s.buildStamp(root, origin, env)), false);
-      assert.equal(s.needsBuild(out, s.buildStamp(root, 'http://127.0.0.1:5000', env)), true, 'origin');
-      assert.equal(s.needsBuild(out, s.buildStamp(root, origin, { EXPO_PUBLIC_SUPPORT_PHONE: '919999999999' })), true, 'phone');
+      assert.equal(
+        s.needsBuild(out, s.buildStamp(root, 'http://127.0.0.1:5000', env)),
+        true,
+        'origin',
+      );
+      assert.equal(
+        s.needsBuild(
+          out,
+          s.buildStamp(root, origin, { EXPO_PUBLIC_SUPPORT_PHONE: '919999999999' }),
+        ),
+        true,
+        'phone',
+      );
       // Server files and tests are not part of the bundle.
       writeFileSync(join(root, 'server', 'main.ts'), 'changed');
       writeFileSync(join(root, 'app', 'App.test.tsx'), 'test');
-      assert.equal(s.needsBuild(out, s.buildStamp(root, origin, env)), false, 'server or test change');
+      assert.equal(
+        s.needsBuild(out, s.buildStamp(root, origin, env)),
+        false,
+        'server or test change',
+      );
       const later = new Date(Date.now() + 5000);
       utimesSync(join(root, 'app', 'App.tsx'), later, later);
       assert.equal(s.needsBuild(out, s.buildStamp(root, origin, env)), true, 'app source touched');
@@ -42,6 +57,9 @@ describe('npm start rebuild rule', () => {
     const s = await import('../scripts/start.mjs');
     assert.equal(s.serverOrigin({}), 'http://127.0.0.1:4000');
     assert.equal(s.serverOrigin({ HOST: '0.0.0.0', PORT: '8080' }), 'http://0.0.0.0:8080');
-    assert.equal(s.serverOrigin({ PUBLIC_ORIGIN: 'https://nolvex.example/' }), 'https://nolvex.example');
+    assert.equal(
+      s.serverOrigin({ PUBLIC_ORIGIN: 'https://nolvex.example/' }),
+      'https://nolvex.example',
+    );
   });
 });

@@ -17,7 +17,8 @@ describe('media and web app', () => {
       writeFileSync(join(dir, 'data', 'secret.txt'), 'secret');
     });
     const s = await showroom(t.app);
-    poster = (await t.app.inject({ url: '/api/posters/available', headers: s.auth })).json()[0].image_path;
+    poster = (await t.app.inject({ url: '/api/posters/available', headers: s.auth })).json()[0]
+      .image_path;
   });
   after(() => t.close());
 
@@ -64,7 +65,10 @@ describe('media and web app', () => {
       // Dot segments resolved by the URL parser leave the media folder and
       // land on the web app's page, never on the file.
       if (res.statusCode === 200) assert.match(res.body, /<title>Nolvex<\/title>/);
-      assert.ok(!res.body.includes('secret') && !res.body.includes('SQLite'), res.body.slice(0, 80));
+      assert.ok(
+        !res.body.includes('secret') && !res.body.includes('SQLite'),
+        res.body.slice(0, 80),
+      );
     });
   }
 });

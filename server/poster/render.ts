@@ -1,5 +1,13 @@
 import sharp from '../sharp';
-import { cleanText, fitText, measure, splitGraphemes, xml, type FittedText, type TextStyle } from './text';
+import {
+  cleanText,
+  fitText,
+  measure,
+  splitGraphemes,
+  xml,
+  type FittedText,
+  type TextStyle,
+} from './text';
 
 export const POSTER_WIDTH = 1080;
 export const POSTER_HEIGHT = 1350;
@@ -126,7 +134,8 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
        <g fill="none" stroke="#D4AF37" stroke-opacity="0.09" stroke-width="2">
          ${[220, 300, 380, 460, 540].map((r) => `<circle cx="${CX}" cy="165" r="${r}"/>`).join('')}
        </g>`,
-    ornaments: () => frame(30, 'url(#goldH)', 3) + frame(44, '#D4AF37', 1) + cornerFlourish('#D4AF37', 56),
+    ornaments: () =>
+      frame(30, 'url(#goldH)', 3) + frame(44, '#D4AF37', 1) + cornerFlourish('#D4AF37', 56),
     tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#021F1A" fill-opacity="0.45" stroke="#D4AF37" stroke-opacity="0.7" stroke-width="1.5"/>`,
   },
   ivory: {
@@ -156,8 +165,7 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
        <path d="M0 318Q${CX} 438 ${W} 318" fill="none" stroke="#C9A23F" stroke-width="1.5"/>
        <rect y="1178" width="${W}" height="${H - 1178}" fill="url(#band)"/>
        <rect y="1172" width="${W}" height="4" fill="url(#goldH)"/>`,
-    ornaments: () =>
-      frame(22, '#C9A23F', 1.5),
+    ornaments: () => frame(22, '#C9A23F', 1.5),
     tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#FFFFFF" fill-opacity="0.75" stroke="#C9A23F" stroke-width="1.5"/>`,
     noDivider: true,
   },
@@ -209,7 +217,13 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
 
 // A photo or artwork from the operator: keep it, darken where text goes.
 const IMAGE_SPEC: DesignSpec = {
-  palette: { ...DESIGN_SPECS.emerald.palette, date: '#FFFFFF', karat: '#FFFFFF', unit: '#D8D2C4', footer: '#F1EDE4' },
+  palette: {
+    ...DESIGN_SPECS.emerald.palette,
+    date: '#FFFFFF',
+    karat: '#FFFFFF',
+    unit: '#D8D2C4',
+    footer: '#F1EDE4',
+  },
   backdrop: () =>
     `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.78"/><stop offset="1" stop-color="#000" stop-opacity="0.35"/></linearGradient>
      <linearGradient id="bot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.8"/></linearGradient>
@@ -229,7 +243,20 @@ export function formatInr(n: number): string {
   return `${n < 0 ? '-' : ''}${grouped}${dec ? `.${dec}` : ''}`;
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export function posterDate(date: string): { day: string; weekday: string } {
@@ -253,7 +280,9 @@ function textEl(
   // y is the first baseline.
   const step = fitted.size * lineHeight;
   return fitted.lines
-    .map((line, i) => `<text x="${x}" y="${(y + i * step).toFixed(1)}" ${attrs}>${xml(line)}</text>`)
+    .map(
+      (line, i) => `<text x="${x}" y="${(y + i * step).toFixed(1)}" ${attrs}>${xml(line)}</text>`,
+    )
     .join('');
 }
 
@@ -290,8 +319,20 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
 
   const [nameFit, sloganFit, addressFit, phoneFit] = await Promise.all([
     fitText(name, STYLES.name, { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 }),
-    fitText(slogan, STYLES.slogan, { maxWidth: 880, max: 38, min: 26, maxLines: 2, maxWrapped: 28 }),
-    fitText(address, STYLES.footer, { maxWidth: 860, max: 26, min: 19, maxLines: 2, maxWrapped: 22 }),
+    fitText(slogan, STYLES.slogan, {
+      maxWidth: 880,
+      max: 38,
+      min: 26,
+      maxLines: 2,
+      maxWrapped: 28,
+    }),
+    fitText(address, STYLES.footer, {
+      maxWidth: 860,
+      max: 26,
+      min: 19,
+      maxLines: 2,
+      maxWrapped: 22,
+    }),
     fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
   ]);
 
@@ -302,7 +343,9 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
 
   // Logo plate; the logo itself is composited over it afterwards.
   parts.push(`<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R + 6}" fill="${p.plateRing}"/>`);
-  parts.push(`<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`);
+  parts.push(
+    `<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`,
+  );
   if (!input.logo) {
     const initial = splitGraphemes(name)[0]?.toUpperCase() ?? 'N';
     parts.push(textEl({ size: 84, lines: [initial] }, STYLES.name, CX, PLATE_CY + 30, p.monogram));
@@ -313,7 +356,9 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
 
   // Title, date and weekday.
   if (!spec.noDivider) parts.push(divider(372, 250, p.rule));
-  parts.push(textEl({ size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] }, STYLES.label, CX, 428, p.label));
+  parts.push(
+    textEl({ size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] }, STYLES.label, CX, 428, p.label),
+  );
   parts.push(textEl({ size: 64, lines: [day] }, STYLES.date, CX, 510, p.date));
   parts.push(textEl({ size: 22, lines: [weekday.toUpperCase()] }, STYLES.weekday, CX, 552, p.unit));
 
@@ -331,10 +376,21 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
     const cy = top + rowH * i + rowH / 2;
     parts.push(textEl({ size: 46, lines: [karat] }, STYLES.karat, 150, cy + 4, p.karat, 'start'));
     parts.push(textEl({ size: 17, lines: [unit] }, STYLES.unit, 152, cy + 36, p.unit, 'start'));
-    parts.push(textEl({ size: 58, lines: [`₹ ${formatInr(value)}`] }, STYLES.rate, W - 150, cy + 20, p.rate, 'end'));
+    parts.push(
+      textEl(
+        { size: 58, lines: [`₹ ${formatInr(value)}`] },
+        STYLES.rate,
+        W - 150,
+        cy + 20,
+        p.rate,
+        'end',
+      ),
+    );
     if (i < rows.length - 1) {
       const y = top + rowH * (i + 1);
-      parts.push(`<line x1="140" y1="${y}" x2="${W - 140}" y2="${y}" stroke="${p.rule}" stroke-opacity="0.45" stroke-width="1"/>`);
+      parts.push(
+        `<line x1="140" y1="${y}" x2="${W - 140}" y2="${y}" stroke="${p.rule}" stroke-opacity="0.45" stroke-width="1"/>`,
+      );
     }
   });
 
@@ -376,7 +432,11 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
       .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
       .png()
       .toBuffer();
-    layers.push({ input: logo, top: Math.round(PLATE_CY - size / 2), left: Math.round(CX - size / 2) });
+    layers.push({
+      input: logo,
+      top: Math.round(PLATE_CY - size / 2),
+      left: Math.round(CX - size / 2),
+    });
   }
   if (layers.length) base = base.composite(layers);
   return base.jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' }).toBuffer();

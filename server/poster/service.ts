@@ -25,7 +25,9 @@ export class PosterService {
 
   async imagePath(user: UserRow, template: TemplateRow, rates: RatesRow): Promise<string> {
     const row = this.db
-      .prepare('SELECT file FROM poster_files WHERE template_id = ? AND user_id = ? AND profile_version = ? AND rates_id = ?')
+      .prepare(
+        'SELECT file FROM poster_files WHERE template_id = ? AND user_id = ? AND profile_version = ? AND rates_id = ?',
+      )
       .get(template.id, user.id, user.profile_version, rates.id) as { file: string } | undefined;
     if (row) return `/media/posters/${row.file}`;
     const key = `${template.id}:${user.id}:${user.profile_version}:${rates.id}`;
@@ -38,10 +40,14 @@ export class PosterService {
   }
 
   private async render(user: UserRow, template: TemplateRow, rates: RatesRow): Promise<string> {
-    const design: Design = (DESIGNS as readonly string[]).includes(template.design) ? (template.design as Design) : 'emerald';
+    const design: Design = (DESIGNS as readonly string[]).includes(template.design)
+      ? (template.design as Design)
+      : 'emerald';
     const buf = await renderPoster({
       design,
-      background: template.image_file ? readFileSync(join(this.paths.templates, template.image_file)) : undefined,
+      background: template.image_file
+        ? readFileSync(join(this.paths.templates, template.image_file))
+        : undefined,
       companyName: user.company_name,
       slogan: user.company_slogan,
       phone: user.phone,

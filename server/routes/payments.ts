@@ -12,13 +12,15 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   const { db } = ctx;
 
   const orderById = (id: string): OrderRow | undefined =>
-    ORDER_ID_RE.test(id) ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) : undefined;
+    ORDER_ID_RE.test(id)
+      ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+      : undefined;
 
   const statusOf = (o: OrderRow) => {
     const sub = o.subscription_id
-      ? (db.prepare('SELECT poster_limit, end_at FROM subscriptions WHERE id = ?').get(o.subscription_id) as
-          | { poster_limit: number; end_at: number }
-          | undefined)
+      ? (db
+          .prepare('SELECT poster_limit, end_at FROM subscriptions WHERE id = ?')
+          .get(o.subscription_id) as { poster_limit: number; end_at: number } | undefined)
       : undefined;
     const plan = planById(db, o.plan_id);
     return {
@@ -36,13 +38,22 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   // often the provider calls back.
   const complete = (orderId: string): void => {
     db.transaction(() => {
-      const o = db.prepare("SELECT * FROM orders WHERE id = ? AND status = 'pending'").get(orderId) as OrderRow | undefined;
+      const o = db
+        .prepare("SELECT * FROM orders WHERE id = ? AND status = 'pending'")
+        .get(orderId) as OrderRow | undefined;
       if (!o) return;
       const plan = planById(db, o.plan_id) as PlanRow;
       const now = ctx.now();
-      const subId = startSubscription(db, o.user_id, { ...plan, name: o.plan_name, price: o.amount }, now);
+      const subId = startSubscription(
+        db,
+        o.user_id,
+        { ...plan, name: o.plan_name, price: o.amount },
+        now,
+      );
       const r = db
-        .prepare("UPDATE orders SET status = 'completed', completed_at = ?, subscription_id = ? WHERE id = ? AND status = 'pending'")
+        .prepare(
+          "UPDATE orders SET status = 'completed', completed_at = ?, subscription_id = ? WHERE id = ? AND status = 'pending'",
+        )
         .run(isoTime(now), subId, orderId);
       if (r.changes !== 1) throw new Error('order changed during completion');
     })();
@@ -50,7 +61,9 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
 
   app.get('/api/plans', async (req) => {
     requireUser(ctx, req);
-    const plans = db.prepare('SELECT * FROM plans WHERE is_trial = 0 ORDER BY sort_order, id').all() as PlanRow[];
+    const plans = db
+      .prepare('SELECT * FROM plans WHERE is_trial = 0 ORDER BY sort_order, id')
+      .all() as PlanRow[];
     return plans.map((p) => ({
       id: p.id,
       name: p.name,
@@ -84,7 +97,13 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     const rows = db
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
       .all(user.id) as OrderRow[];
-    return rows.map((o) => ({ id: o.id, plan_name: o.plan_name, created_at: o.created_at, amount: o.amount, status: o.status }));
+    return rows.map((o) => ({
+      id: o.id,
+      plan_name: o.plan_name,
+      created_at: o.created_at,
+      amount: o.amount,
+      status: o.status,
+    }));
   });
 
   app.get<{ Params: { id: string } }>('/api/payments/status/:id', async (req) => {
@@ -102,7 +121,10 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.get<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
-    reply.header('Content-Security-Policy', CHECKOUT_CSP).header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    reply
+      .header('Content-Security-Policy', CHECKOUT_CSP)
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8');
     const o = orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
     if (o.status === 'completed') return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
@@ -121,7 +143,10 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.post<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
-    reply.header('Content-Security-Policy', CHECKOUT_CSP).header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    reply
+      .header('Content-Security-Policy', CHECKOUT_CSP)
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8');
     const o = orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
     complete(o.id);

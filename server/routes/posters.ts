@@ -17,7 +17,11 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
 
   const ratesOf = (t: TemplateRow): RatesRow => {
     const r = ratesFor(db, t.available_date);
-    if (!r) throw new HttpError(503, 'Today\u2019s rates are not published yet. Please try again shortly.');
+    if (!r)
+      throw new HttpError(
+        503,
+        'Today\u2019s rates are not published yet. Please try again shortly.',
+      );
     return r;
   };
 
@@ -26,7 +30,9 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     const now = ctx.now();
     ensureHouseTemplates(db, localDate(now), isoTime(now));
     const templates = availableTemplates(db, now);
-    const paths = await Promise.all(templates.map((t) => ctx.posters.imagePath(user, t, ratesOf(t))));
+    const paths = await Promise.all(
+      templates.map((t) => ctx.posters.imagePath(user, t, ratesOf(t))),
+    );
     return templates.map((t, i) => ({
       id: t.id,
       title: t.title,
@@ -42,19 +48,28 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     const template = availableTemplate(db, posterId, now);
     if (!template) throw new HttpError(404, 'This poster is not available.');
     if (!activeSubscription(db, user.id, now)) {
-      throw new HttpError(403, 'Your plan has expired. Please choose a plan to keep downloading posters.');
+      throw new HttpError(
+        403,
+        'Your plan has expired. Please choose a plan to keep downloading posters.',
+      );
     }
     // Rendered before the write so the transaction stays short and synchronous.
     const imagePath = await ctx.posters.imagePath(user, template, ratesOf(template));
     const at = ctx.now();
     const result = db.transaction(() => {
       const sub = activeSubscription(db, user.id, at);
-      if (!sub) throw new HttpError(403, 'Your plan has expired. Please choose a plan to keep downloading posters.');
+      if (!sub)
+        throw new HttpError(
+          403,
+          'Your plan has expired. Please choose a plan to keep downloading posters.',
+        );
       const existing = db
         .prepare('SELECT 1 FROM downloads WHERE subscription_id = ? AND template_id = ?')
         .get(sub.id, template.id);
       if (existing) return { already: true, sub };
-      const taken = db.prepare('UPDATE subscriptions SET used = used + 1 WHERE id = ? AND used < poster_limit').run(sub.id);
+      const taken = db
+        .prepare('UPDATE subscriptions SET used = used + 1 WHERE id = ? AND used < poster_limit')
+        .run(sub.id);
       if (taken.changes === 0) throw new HttpError(403, 'You have reached your download limit.');
       db.prepare(
         'INSERT INTO downloads (user_id, subscription_id, template_id, image_path, downloaded_at) VALUES (?, ?, ?, ?, ?)',

@@ -35,8 +35,27 @@ const REGISTER_FIELDS = [
   'district',
   'referral_name',
 ] as const;
-const REQUIRED = ['name', 'email', 'password', 'confirm_password', 'company_name', 'phone', 'country', 'state', 'district'];
-const PROFILE_FIELDS = ['name', 'company_name', 'company_slogan', 'country', 'state', 'district', 'phone', 'address'] as const;
+const REQUIRED = [
+  'name',
+  'email',
+  'password',
+  'confirm_password',
+  'company_name',
+  'phone',
+  'country',
+  'state',
+  'district',
+];
+const PROFILE_FIELDS = [
+  'name',
+  'company_name',
+  'company_slogan',
+  'country',
+  'state',
+  'district',
+  'phone',
+  'address',
+] as const;
 
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
 const PASSWORD_MAX = 256;
@@ -51,7 +70,8 @@ function saveLogo(ctx: Ctx, png: Buffer): string {
 }
 
 function removeFile(dir: string, file: string | null | undefined): void {
-  if (file && /^[A-Za-z0-9._-]+$/.test(file) && !file.startsWith('.')) rmSync(join(dir, file), { force: true });
+  if (file && /^[A-Za-z0-9._-]+$/.test(file) && !file.startsWith('.'))
+    rmSync(join(dir, file), { force: true });
 }
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
@@ -68,7 +88,8 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const password = f('password');
     if (password.length > PASSWORD_MAX) throw new HttpError(400, 'The password is too long.');
     if (password !== f('confirm_password')) throw new HttpError(400, 'Passwords do not match');
-    if (userByEmail(db, email)) throw new HttpError(409, 'An account with this e-mail already exists');
+    if (userByEmail(db, email))
+      throw new HttpError(409, 'An account with this e-mail already exists');
 
     const logoPng = form.logo ? await normaliseLogo(form.logo) : undefined;
     const hash = await hashPassword(password, ctx.passwordCost);
@@ -125,7 +146,10 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const emailKey = normaliseEmail(email);
     const ipKey = req.ip;
     if (ctx.loginThrottle.blocked(emailKey, now) || ctx.ipThrottle.blocked(ipKey, now)) {
-      throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+      throw new HttpError(
+        429,
+        'Too many sign-in attempts. Please wait a few minutes and try again.',
+      );
     }
     const user = userByEmail(db, emailKey);
     let ok = false;
@@ -144,7 +168,11 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const token = newToken();
     db.transaction(() => {
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
-      db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), user.id, now + ctx.tokenTtlMs);
+      db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        tokenHash(token),
+        user.id,
+        now + ctx.tokenTtlMs,
+      );
     })();
     return { token, user: publicProfile(user) };
   });
@@ -164,19 +192,35 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
         `UPDATE users SET name = ?, company_name = ?, company_slogan = ?, country = ?, state = ?, district = ?, phone = ?, address = ?,
            logo_file = ?, profile_version = profile_version + ? WHERE id = ?`,
       )
-      .run(next.name, next.company_name, next.company_slogan, next.country, next.state, next.district, next.phone, next.address, logoFile, changed ? 1 : 0, user.id);
+      .run(
+        next.name,
+        next.company_name,
+        next.company_slogan,
+        next.country,
+        next.state,
+        next.district,
+        next.phone,
+        next.address,
+        logoFile,
+        changed ? 1 : 0,
+        user.id,
+      );
     if (r.changes === 0) {
       removeFile(ctx.paths.logos, logoPng ? logoFile : null);
       throw new HttpError(401, 'Your session has expired. Please sign in again.');
     }
     if (logoPng) removeFile(ctx.paths.logos, user.logo_file);
-    return { message: 'Profile updated successfully', user: publicProfile(userById(db, user.id) as UserRow) };
+    return {
+      message: 'Profile updated successfully',
+      user: publicProfile(userById(db, user.id) as UserRow),
+    };
   });
 
   app.delete('/api/users/profile', async (req) => {
     const user = requireUser(ctx, req);
     const { password } = jsonBody(req);
-    if (typeof password !== 'string' || !password) throw new HttpError(400, 'Please enter your password to confirm.');
+    if (typeof password !== 'string' || !password)
+      throw new HttpError(400, 'Please enter your password to confirm.');
     const now = ctx.now();
     const key = `delete:${user.id}`;
     if (ctx.loginThrottle.blocked(key, now)) {
@@ -186,7 +230,9 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       ctx.loginThrottle.fail(key, now);
       throw new HttpError(403, 'The password is incorrect.');
     }
-    const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as { file: string }[];
+    const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
+      file: string;
+    }[];
     // Tokens, subscriptions, downloads, orders and poster records go with the row.
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     removeFile(ctx.paths.logos, user.logo_file);
@@ -220,7 +266,14 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const assigned = user.assigned_plan_id ? planById(db, user.assigned_plan_id) : undefined;
     return {
       latest_rates: rates
-        ? { gold_24k: rates.gold_24k, gold_22k: rates.gold_22k, gold_18k: rates.gold_18k, silver: rates.silver, rate_date: rates.rate_date, updated_at: rates.created_at }
+        ? {
+            gold_24k: rates.gold_24k,
+            gold_22k: rates.gold_22k,
+            gold_18k: rates.gold_18k,
+            silver: rates.silver,
+            rate_date: rates.rate_date,
+            updated_at: rates.created_at,
+          }
         : null,
       subscription: sub
         ? {

@@ -12,18 +12,32 @@ function nosniff(reply: FastifyReply): void {
 
 // Media from their own folders only; @fastify/static refuses every form of
 // path traversal, and anything else under these prefixes is a plain 404.
-export async function mediaAndWebRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
+export async function mediaAndWebRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: Ctx },
+): Promise<void> {
   const media = {
     index: false as const,
     list: false,
     dotfiles: 'deny' as const,
     immutable: true,
     maxAge: '365d',
-    allowedPath: (pathName: string) => /^\/[A-Za-z0-9_-][A-Za-z0-9._-]*\.(png|jpg|jpeg|webp)$/.test(pathName),
+    allowedPath: (pathName: string) =>
+      /^\/[A-Za-z0-9_-][A-Za-z0-9._-]*\.(png|jpg|jpeg|webp)$/.test(pathName),
     setHeaders: nosniff,
   };
-  app.register(fastifyStatic, { ...media, root: ctx.paths.logos, prefix: '/uploads/logos/', decorateReply: false });
-  app.register(fastifyStatic, { ...media, root: ctx.paths.posters, prefix: '/media/posters/', decorateReply: false });
+  app.register(fastifyStatic, {
+    ...media,
+    root: ctx.paths.logos,
+    prefix: '/uploads/logos/',
+    decorateReply: false,
+  });
+  app.register(fastifyStatic, {
+    ...media,
+    root: ctx.paths.posters,
+    prefix: '/media/posters/',
+    decorateReply: false,
+  });
 
   const webIndex = join(ctx.webDir, 'index.html');
   const webBuilt = existsSync(ctx.webDir);

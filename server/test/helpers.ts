@@ -40,7 +40,8 @@ export function makeApp(opts: Partial<AppOptions> = {}, setup?: (dir: string) =>
   };
 }
 
-export type Part = { name: string; value: string } | { name: string; file: Buffer; filename: string; type: string };
+export type Part =
+  { name: string; value: string } | { name: string; file: Buffer; filename: string; type: string };
 
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----nolvexTestBoundary7MA4YWxkTrZu0gW';
@@ -55,11 +56,18 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
         Buffer.from('\r\n'),
       );
     } else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
+        ),
+      );
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export interface Registration {
@@ -98,13 +106,23 @@ export function registration(over: Partial<Registration> = {}): Registration {
 }
 
 // The app's order of the 13 parts; the logo part only when given.
-export function registrationForm(r: Registration, logo?: { file: Buffer; filename: string; type: string }) {
-  const parts: Part[] = (Object.keys(r) as (keyof Registration)[]).map((k) => ({ name: k, value: r[k] }));
+export function registrationForm(
+  r: Registration,
+  logo?: { file: Buffer; filename: string; type: string },
+) {
+  const parts: Part[] = (Object.keys(r) as (keyof Registration)[]).map((k) => ({
+    name: k,
+    value: r[k],
+  }));
   if (logo) parts.push({ name: 'company_logo', ...logo });
   return multipart(parts);
 }
 
-export async function register(app: FastifyInstance, r: Registration, logo?: { file: Buffer; filename: string; type: string }) {
+export async function register(
+  app: FastifyInstance,
+  r: Registration,
+  logo?: { file: Buffer; filename: string; type: string },
+) {
   return app.inject({ method: 'POST', url: '/api/users/register', ...registrationForm(r, logo) });
 }
 
@@ -123,9 +141,13 @@ export async function showroom(app: FastifyInstance, over: Partial<Registration>
 }
 
 export async function pngImage(width = 64, height = 64): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 160, b: 40 } } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 160, b: 40 } } })
+    .png()
+    .toBuffer();
 }
 
 export async function jpegImage(width = 64, height = 64): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 110, b: 80 } } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 110, b: 80 } } })
+    .jpeg()
+    .toBuffer();
 }
