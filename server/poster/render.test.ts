@@ -1,0 +1,80 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import sharp from '../sharp';
+import { formatInr, renderPoster } from './render';
+import { cleanText, fitText, measure } from './text';
+
+const SANS = {
+  family: 'Noto Sans, Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari',
+  weight: 700,
+};
+
+describe('poster text', () => {
+  // Without the shipped fonts every code point becomes its own box, so a
+  // conjunct is exactly as wide as its parts.
+  const conjuncts: [string, string[]][] = [
+    ['क्ष', ['क', '्', 'ष']],
+    ['ஸ்ரீ', ['ஸ', '்', 'ர', 'ீ']],
+    ['ന്റെ', ['ന', '്', 'റ', 'െ']],
+  ];
+  for (const [joined, parts] of conjuncts) {
+    test(`${joined} is shaped from the shipped fonts`, async () => {
+      const whole = await measure(joined, SANS, 100);
+      let sum = 0;
+      for (const p of parts) sum += await measure(p, SANS, 100);
+      assert.ok(whole > 20, 'drawn at all');
+      assert.ok(whole < sum * 0.8, `${whole} vs ${sum}`);
+    });
+  }
+
+  test('long names are shrunk, then wrapped, and never wider than the room', async () => {
+    const names = [
+      'Sri Lakshmi Narasimha Swamy Gold and Diamond Jewellers Private Limited Coimbatore',
+      'ஸ்ரீ மகாலட்சுமி தங்க மாளிகை நகைக்கடை மற்றும் வைர நகைகள்',
+      'Averyveryveryverylongsinglewordshowroomnamethatcannotbewrapped',
+    ];
+    for (const name of names) {
+      const fit = await fitText(name, SANS, {
+        maxWidth: 900,
+        max: 68,
+        min: 40,
+        maxLines: 2,
+        maxWrapped: 40,
+      });
+      assert.ok(fit.lines.length >= 1 && fit.lines.length <= 2);
+      for (const line of fit.lines)
+        assert.ok((await measure(line, SANS, fit.size)) <= 900, `${line} at ${fit.size}`);
+    }
+  });
+
+  test('cleanText drops emoji and control characters, keeps Indic joiners', () => {
+    assert.equal(cleanText('Gold 💍✨ House\u0007\nKochi'), 'Gold House, Kochi');
+    assert.equal(cleanText('ര\u200dണ്ട്'), 'ര\u200dണ്ട്');
+  });
+
+  const amounts: [number, string][] = [
+    [112, '112'],
+    [9862, '9,862'],
+    [123456, '1,23,456'],
+    [12345678.5, '1,23,45,678.50'],
+  ];
+  for (const [n, s] of amounts) test(`₹ grouping of ${n}`, () => assert.equal(formatInr(n), s));
+});
+
+describe('renderPoster', () => {
+  test('brands a 1080x1350 JPEG that differs per showroom', async () => {
+    const base = {
+      design: 'ivory' as const,
+      slogan: 'തനി തങ്കം',
+      phone: '9876543210',
+      address: 'Kochi',
+      date: '2026-12-23',
+      rates: { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 },
+    };
+    const a = await renderPoster({ ...base, companyName: 'Asha Gold' });
+    const b = await renderPoster({ ...base, companyName: 'ஆஷா தங்கம்' });
+    const meta = await sharp(a).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1080, 1350]);
+    assert.ok(!a.equals(b));
+  });
+});
