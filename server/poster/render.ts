@@ -225,9 +225,9 @@ const IMAGE_SPEC: DesignSpec = {
     footer: '#F1EDE4',
   },
   backdrop: () =>
-    `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.78"/><stop offset="1" stop-color="#000" stop-opacity="0.35"/></linearGradient>
-     <linearGradient id="bot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.8"/></linearGradient>
-     <rect width="${W}" height="560" fill="url(#top)"/><rect y="1060" width="${W}" height="${H - 1060}" fill="url(#bot)"/>`,
+    `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.8"/><stop offset="0.75" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient>
+     <linearGradient id="bot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="0.3" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0.82"/></linearGradient>
+     <rect width="${W}" height="660" fill="url(#top)"/><rect y="980" width="${W}" height="${H - 980}" fill="url(#bot)"/>`,
   ornaments: () => frame(30, 'url(#goldH)', 3),
   tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#000" fill-opacity="0.62" stroke="#D4AF37" stroke-width="1.5"/>`,
 };

@@ -88,12 +88,40 @@ export async function fitText(
   let size = Math.min(max, opts.maxWrapped ?? max);
   for (const l of lines) size = Math.min(size, await sizeFor(l));
   if (size >= min) return { size, lines };
-  const out: string[] = [];
-  for (const l of lines)
-    out.push(
-      (await measure(l, style, min)) <= maxWidth ? l : await ellipsize(l, style, min, maxWidth),
-    );
-  return { size: min, lines: out };
+  // Too long even when balanced: fill each line at the smallest size and cut
+  // only the end of the last one, so the words keep their order.
+  const greedy = await wrapGreedy(text, style, maxWidth, min, maxLines);
+  const last = greedy.length - 1;
+  if ((await measure(greedy[last], style, min)) > maxWidth)
+    greedy[last] = await ellipsize(greedy[last], style, min, maxWidth);
+  for (let i = 0; i < last; i++) {
+    if ((await measure(greedy[i], style, min)) > maxWidth)
+      greedy[i] = await ellipsize(greedy[i], style, min, maxWidth);
+  }
+  return { size: min, lines: greedy };
+}
+
+async function wrapGreedy(
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+  size: number,
+  maxLines: number,
+): Promise<string[]> {
+  const words = text.split(' ');
+  const lines: string[] = [];
+  let cur = '';
+  for (let i = 0; i < words.length; i++) {
+    const next = cur ? `${cur} ${words[i]}` : words[i];
+    if (cur && lines.length < maxLines - 1 && (await measure(next, style, size)) > maxWidth) {
+      lines.push(cur);
+      cur = words[i];
+    } else {
+      cur = next;
+    }
+  }
+  lines.push(cur);
+  return lines;
 }
 
 async function wrapBalanced(
