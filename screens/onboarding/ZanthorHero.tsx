@@ -1,18 +1,173 @@
+import { useEffect, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenId } from '../../app/screens';
-import { StandIn } from '../StandIn';
+import { Icon } from '../../ui/Icon';
+import { NATIVE_DRIVER } from '../../ui/motion';
+import { PressScaleButton } from '../../ui/PressScaleButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors, radius, spacing, type } from '../../ui/theme';
+import { FEATURE_CARDS, FeatureItem } from './FeatureItem';
+import { PagerDots } from './PagerDots';
+import { columnWidthFor, pageWidthFor } from './pager';
+import { useAutoAdvance } from './useAutoAdvance';
 
 export interface ZanthorHeroProps {
   onNavigate: (screen: ScreenId) => void;
 }
 
+const LOGO = require('../../assets/images/logo.png');
+
+export const AUTO_ADVANCE_MS = 3500;
+
 export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
+  const { width } = useWindowDimensions();
+  const columnWidth = columnWidthFor(width);
+  const cardWidth = pageWidthFor(width, 40);
+  const [contentOpacity] = useState(() => new Animated.Value(0));
+  const [contentScale] = useState(() => new Animated.Value(0.95));
+  const { scrollRef, activeIndex, scrollHandlers } = useAutoAdvance({
+    count: FEATURE_CARDS.length,
+    pageWidth: cardWidth,
+    intervalMs: AUTO_ADVANCE_MS,
+  });
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(contentOpacity, {
+        toValue: 1,
+        duration: 800,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.spring(contentScale, {
+        toValue: 1,
+        friction: 6,
+        tension: 40,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [cardWidth, contentOpacity, contentScale]);
+
   return (
-    <StandIn
-      name="Welcome"
-      actions={[
-        ['Create Showroom Account', () => onNavigate('register')],
-        ['Access Console Login', () => onNavigate('login')],
-      ]}
-    />
+    <ScreenFrame>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+        testID="welcome-screen"
+      >
+        <Animated.View
+          style={[styles.column, { opacity: contentOpacity, transform: [{ scale: contentScale }] }]}
+        >
+          <Animated.Image
+            source={LOGO}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Nolvex"
+            style={{ width: 0.45 * columnWidth, height: 0.225 * columnWidth }}
+            testID="welcome-logo"
+          />
+          <View style={styles.band} />
+          <ScrollView
+            ref={scrollRef}
+            horizontal
+            pagingEnabled
+            decelerationRate="fast"
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            style={{ width: cardWidth, height: 160, flexGrow: 0 }}
+            testID="feature-pager"
+            {...scrollHandlers}
+          >
+            {FEATURE_CARDS.map((card) => (
+              <FeatureItem key={card.title} {...card} cardWidth={cardWidth} />
+            ))}
+          </ScrollView>
+          <View style={styles.dots}>
+            <PagerDots count={FEATURE_CARDS.length} active={activeIndex} testID="feature-dot" />
+          </View>
+          <View style={[styles.actions, { width: cardWidth }]}>
+            <PressScaleButton
+              target={0.96}
+              label="Create Showroom Account"
+              onPress={() => onNavigate('register')}
+              style={[styles.button, styles.primary]}
+            >
+              <Text style={styles.primaryText}>Create Showroom Account</Text>
+              <Icon name="arrow-forward" size={20} color={colors.onDark} />
+            </PressScaleButton>
+            <PressScaleButton
+              target={0.96}
+              label="Access Console Login"
+              onPress={() => onNavigate('login')}
+              style={[styles.button, styles.outlined]}
+            >
+              <Text style={styles.outlinedText}>Access Console Login</Text>
+            </PressScaleButton>
+          </View>
+          <Text style={styles.footer}>NOLVEX PLATFORM • SECURE SESSION GATEWAY</Text>
+        </Animated.View>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingVertical: spacing.xl,
+  },
+  column: {
+    width: '100%',
+    maxWidth: 500,
+    alignSelf: 'center',
+    alignItems: 'center',
+  },
+  band: { height: 68 },
+  dots: { marginTop: spacing.md },
+  actions: { marginTop: spacing.xxl, gap: spacing.md },
+  button: {
+    minHeight: 56,
+    borderRadius: radius.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+  },
+  primary: {
+    backgroundColor: colors.brand,
+    shadowColor: colors.brand,
+    shadowOpacity: 0.25,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  primaryText: {
+    color: colors.onDark,
+    fontSize: type.bodyLarge,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+  outlined: {
+    borderWidth: 1.5,
+    borderColor: colors.brand,
+    backgroundColor: colors.card,
+  },
+  outlinedText: {
+    color: colors.brand,
+    fontSize: type.bodyLarge,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+  footer: {
+    marginTop: spacing.xxl,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1.6,
+    color: colors.slate,
+    textAlign: 'center',
+  },
+});
