@@ -1,9 +1,197 @@
-import { StandIn } from '../StandIn';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { NATIVE_DRIVER } from '../../ui/motion';
+import { PressScaleButton } from '../../ui/PressScaleButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors, radius, spacing, type } from '../../ui/theme';
+import { INTRO_SLIDES, IntroSlide } from './IntroSlide';
+import { PagerDots } from './PagerDots';
+import { pageWidthFor } from './pager';
+import { usePager } from './usePager';
 
 export interface IntroScreenProps {
   onFinish: () => void;
 }
 
-export function IntroScreen({ onFinish }: IntroScreenProps) {
-  return <StandIn name="Intro" actions={[['Skip', onFinish]]} />;
+const LAST = INTRO_SLIDES.length - 1;
+
+// Fades in while moving `from` units into place, after `delay`.
+function useEntrance(delay: number, duration: number, from: number) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      delay,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    run.start();
+    return () => run.stop();
+  }, [progress, delay, duration]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
+  return { opacity: progress, transform: [{ translateY }] };
 }
+
+export function IntroScreen({ onFinish }: IntroScreenProps) {
+  const { width } = useWindowDimensions();
+  const slideWidth = pageWidthFor(width, 48);
+  const { scrollRef, activeIndex, indexRef, goTo, scrollHandlers } = usePager({
+    count: INTRO_SLIDES.length,
+    pageWidth: slideWidth,
+  });
+  const topBarEntrance = useEntrance(100, 500, 12);
+  const headerEntrance = useEntrance(200, 600, 16);
+  const footerEntrance = useEntrance(400, 500, -12);
+
+  const handleNext = () => {
+    const current = indexRef.current;
+    if (current < LAST) goTo(current + 1);
+    else onFinish();
+  };
+
+  const isLast = activeIndex === LAST;
+  const nextLabel = isLast ? 'Start Using Console' : 'Next Showcase';
+  const nextIcon = isLast ? 'explore' : 'arrow-forward';
+
+  return (
+    <ScreenFrame>
+      <Animated.View style={[styles.topBar, topBarEntrance]}>
+        <Text style={styles.counter} testID="intro-counter">
+          {`${activeIndex + 1} of ${INTRO_SLIDES.length}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          hitSlop={8}
+          onPress={onFinish}
+          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+        >
+          <Text style={styles.skipText}>Skip</Text>
+        </Pressable>
+      </Animated.View>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        showsVerticalScrollIndicator={false}
+        testID="intro-screen"
+      >
+        <Animated.View style={[styles.header, headerEntrance]}>
+          <Text style={styles.title} accessibilityRole="header">
+            Welcome to Nolvex
+          </Text>
+          <Text style={styles.subtitle}>Unlock automated jewelry showroom marketing.</Text>
+        </Animated.View>
+        <ScrollView
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          decelerationRate="fast"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          style={{ width: slideWidth, height: 320, flexGrow: 0 }}
+          testID="intro-pager"
+          {...scrollHandlers}
+        >
+          {INTRO_SLIDES.map((slide) => (
+            <IntroSlide key={slide.title} slide={slide} slideWidth={slideWidth} />
+          ))}
+        </ScrollView>
+        <View style={styles.dots}>
+          <PagerDots count={INTRO_SLIDES.length} active={activeIndex} testID="intro-dot" />
+        </View>
+      </ScrollView>
+      <Animated.View style={[styles.footer, footerEntrance]}>
+        <PressScaleButton
+          target={0.95}
+          label={nextLabel}
+          onPress={handleNext}
+          style={[styles.next, { width: slideWidth }]}
+          testID="intro-next"
+        >
+          <Text style={styles.nextText}>{nextLabel}</Text>
+          <Icon name={nextIcon} size={20} color={colors.onDark} testID={`intro-next-${nextIcon}`} />
+        </PressScaleButton>
+      </Animated.View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  counter: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    color: colors.muted,
+  },
+  skip: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.5 },
+  skipText: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.lg,
+  },
+  header: { alignItems: 'center', paddingHorizontal: spacing.xl, marginBottom: spacing.xl },
+  title: {
+    fontSize: type.titleLarge,
+    fontWeight: '800',
+    color: colors.brandDeep,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: spacing.sm,
+    fontSize: type.body,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  dots: { marginTop: spacing.lg },
+  footer: {
+    alignItems: 'center',
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xl,
+  },
+  next: {
+    minHeight: 56,
+    borderRadius: radius.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.brand,
+    shadowColor: colors.brand,
+    shadowOpacity: 0.25,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  nextText: {
+    color: colors.onDark,
+    fontSize: type.bodyLarge,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+});

@@ -1,0 +1,100 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../ui/Icon';
+import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+
+export interface IntroSlideContent {
+  icon: IconName;
+  title: string;
+  text: string;
+  hint: string;
+}
+
+export const INTRO_SLIDES: readonly IntroSlideContent[] = [
+  {
+    icon: 'auto-awesome',
+    title: 'Daily Exclusive Designs',
+    text: "Get professionally crafted marketing posters every single morning, dynamically pre-populated with today's live gold and silver rates.",
+    hint: 'Perfect for WhatsApp Statuses and Instagram Stories.',
+  },
+  {
+    icon: 'business-center',
+    title: 'Automated Branding',
+    text: 'Your showroom logo, phone numbers, and taglines are automatically embedded on every design layout.',
+    hint: 'Keep your brand presence active and modern with zero design effort.',
+  },
+  {
+    icon: 'trending-up',
+    title: 'Market Engagement',
+    text: 'Educate and attract customers with verified market pricing, building daily trust and increasing traffic.',
+    hint: 'Your customers stay informed, making you their reliable dealer.',
+  },
+];
+
+// One pager page: the slide plus 5 units either side, exactly `slideWidth` wide.
+export function IntroSlide({
+  slide,
+  slideWidth,
+}: {
+  slide: IntroSlideContent;
+  slideWidth: number;
+}) {
+  return (
+    <View style={[styles.slide, { width: slideWidth - 10 }]} testID={`intro-slide-${slide.title}`}>
+      <View style={styles.badge}>
+        <Icon name={slide.icon} size={32} color={colors.gold} />
+      </View>
+      <Text style={styles.title}>{slide.title}</Text>
+      <Text style={styles.text}>{slide.text}</Text>
+      <View style={styles.hint}>
+        <Icon name="lightbulb-outline" size={20} color={colors.gold} />
+        <Text style={styles.hintText}>{slide.hint}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: {
+    ...cardShadow,
+    marginHorizontal: 5,
+    marginVertical: spacing.sm,
+    height: 304,
+    padding: spacing.xl,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandDeep,
+  },
+  title: {
+    marginTop: spacing.lg,
+    fontSize: type.title - 2,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  text: {
+    marginTop: spacing.sm,
+    fontSize: 14.5,
+    lineHeight: 22,
+    color: colors.muted,
+  },
+  hint: {
+    marginTop: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.goldSoft,
+  },
+  hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.textSoft, fontWeight: '500' },
+});
