@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
     fontSize: type.body,
     color: colors.text,
     paddingVertical: spacing.md,
+    // The box itself shows the focus; the browser's own ring would draw a second frame.
+    outlineWidth: 0,
   },
   inputTall: { minHeight: 96, paddingTop: spacing.md },
 });

@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 36,
+    // Above the picture on the web too, where the image layer stacks over later siblings.
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
