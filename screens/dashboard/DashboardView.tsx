@@ -1,5 +1,26 @@
-import type { UserProfile } from '../../app/service/records';
-import { StandIn } from '../StandIn';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { createClient } from '../../app/service/client';
+import type { DashboardSummary, Poster, UserProfile } from '../../app/service/records';
+import { API_BASE } from '../../app/settings';
+import { usePlatform } from '../../platform/PlatformContext';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors } from '../../ui/theme';
+import { BillingTab } from '../billing/BillingTab';
+import { useBilling } from '../billing/useBilling';
+import { usePayments } from '../billing/usePayments';
+import { ProfileTab } from '../profile/ProfileTab';
+import { useProfileEditor } from '../profile/useProfileEditor';
+import { useProfileMenu } from '../profile/useProfileMenu';
+import { DashboardHeader } from './DashboardHeader';
+import { isCompact, isRateUpdateWindow, type DashboardTab } from './dashboardRules';
+import { HomeTab } from './HomeTab';
+import { PosterPreview } from './PosterPreview';
+import { PostersTab } from './PostersTab';
+import { TabBar } from './TabBar';
+import { loadTab } from './tabLoader';
+import { usePosterActions } from './usePosterActions';
 
 export interface DashboardViewProps {
   userData: UserProfile | null;
@@ -12,13 +33,148 @@ export interface DashboardViewProps {
 }
 
 export function DashboardView(props: DashboardViewProps) {
+  const { userData, token, onDisconnect } = props;
+  const platform = usePlatform();
+  const client = useMemo(() => createClient(API_BASE, platform.http.fetch), [platform]);
+  const { width } = useWindowDimensions();
+
+  const [activeTab, setActiveTab] = useState<DashboardTab>('home');
+  const [summary, setSummaryState] = useState<DashboardSummary | null>(null);
+  const [availablePosters, setAvailablePostersState] = useState<Poster[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [previewPoster, setPreviewPoster] = useState<Poster | null>(null);
+
+  // Loads and handlers outlive renders (and the dashboard): they read these refs, and write
+  // state only while the dashboard is shown.
+  const mountedRef = useRef(true);
+  const activeTabRef = useRef(activeTab);
+  const tokenRef = useRef(token ?? '');
+  const summaryRef = useRef<DashboardSummary | null>(null);
+  const availablePostersRef = useRef<Poster[]>([]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const billing = useBilling(mountedRef);
+  const payments = usePayments(mountedRef);
+  const profileMenu = useProfileMenu();
+  const profileEditor = useProfileEditor(userData);
+
+  const stores = useMemo(
+    () => ({
+      setSummary: (value: DashboardSummary | null) => {
+        summaryRef.current = value;
+        if (mountedRef.current) setSummaryState(value);
+      },
+      setAvailablePosters: (value: Poster[]) => {
+        availablePostersRef.current = value;
+        if (mountedRef.current) setAvailablePostersState(value);
+      },
+      setOfferedPlans: billing.setOfferedPlans,
+      setPaymentHistory: billing.setPaymentHistory,
+    }),
+    [billing.setOfferedPlans, billing.setPaymentHistory],
+  );
+
+  // Always loads the tab active when it runs: callers such as a payment check hold it long.
+  const fetchTabData = useCallback(async () => {
+    if (mountedRef.current) setIsLoading(true);
+    try {
+      await loadTab(activeTabRef.current, tokenRef.current, client, stores);
+    } catch (error) {
+      platform.log.error('Fetch data error:', error);
+    } finally {
+      // Overlapping loads all run to their end; the first to end hides the spinner.
+      if (mountedRef.current) setIsLoading(false);
+    }
+  }, [client, platform, stores]);
+
+  // The loader: on creation, and whenever the tab or the token changes.
+  useEffect(() => {
+    tokenRef.current = token ?? '';
+    void fetchTabData();
+  }, [activeTab, token, fetchTabData]);
+
+  const selectTab = useCallback((tab: DashboardTab) => {
+    if (tab === activeTabRef.current) return;
+    activeTabRef.current = tab;
+    setActiveTab(tab);
+  }, []);
+
+  const posters = usePosterActions({
+    platform,
+    client,
+    tokenRef,
+    summaryRef,
+    availablePostersRef,
+    mountedRef,
+    fetchTabData,
+    activeTab,
+    availablePosters,
+    summary,
+  });
+
+  // Derived at each redraw; controls use the value of the last one.
+  const compact = isCompact(width);
+  const rateWindow = isRateUpdateWindow(new Date());
+
+  const wantPoster = () => {
+    if (rateWindow) platform.alert('Locked', 'Locked, wait for the gold rate updates');
+    else selectTab('posters');
+  };
+
+  const renderTab = () => {
+    switch (activeTab) {
+      case 'home':
+        return (
+          <HomeTab
+            summary={summary}
+            compact={compact}
+            onOpenPoster={setPreviewPoster}
+            onWantPoster={wantPoster}
+          />
+        );
+      case 'posters':
+        return <PostersTab />;
+      case 'billing':
+        return <BillingTab billing={billing} payments={payments} />;
+      case 'profile':
+        return <ProfileTab menu={profileMenu} editor={profileEditor} />;
+    }
+  };
+
   return (
-    <StandIn
-      name={`Dashboard ${props.userData?.company_name ?? ''}`}
-      actions={[
-        ['Show tutorial', props.onShowTutorial],
-        ['Sign Out', props.onDisconnect],
-      ]}
-    />
+    <ScreenFrame>
+      <DashboardHeader
+        companyName={userData?.company_name ?? ''}
+        compact={compact}
+        onSignOut={onDisconnect}
+      />
+      <View style={styles.tabArea}>
+        {isLoading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="large" color={colors.brand} testID="tab-spinner" />
+          </View>
+        ) : (
+          renderTab()
+        )}
+        <TabBar activeTab={activeTab} onSelect={selectTab} />
+      </View>
+      <PosterPreview
+        poster={previewPoster}
+        onClose={() => setPreviewPoster(null)}
+        onDownload={(id, path) => void posters.handleDownloadPoster(id, path)}
+        onShare={(path) => void posters.handleShareWhatsApp(path)}
+      />
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  tabArea: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

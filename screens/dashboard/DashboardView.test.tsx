@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { DashboardSummary } from '../../app/service/records';
+import { createFakeBackend, json, type Answer } from '../../test/fakeBackend';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderWith } from '../../test/render';
+import { DashboardView } from './DashboardView';
+
+const API = 'http://127.0.0.1:4000';
+const SUMMARY = '/api/users/dashboard-summary';
+
+const summaryA: DashboardSummary = {
+  latest_rates: { gold_24k: '7245', gold_22k: '6650', gold_18k: '5440', silver: '92' },
+  subscription: { plan_name: 'Gold', poster_limit: 5 },
+  downloaded_posters: [{ id: 3, image_path: '/media/posters/3.jpg', downloaded_at: '2026-03-02' }],
+  activity: ['2026-03-02 10:00:00'],
+};
+
+function deferred() {
+  let resolve!: (a: Answer) => void;
+  const promise = new Promise<Answer>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup(routes: Parameters<typeof createFakeBackend>[1] = {}) {
+  const backend = createFakeBackend(API, routes);
+  const fake = createFakePlatform({ fetch: backend.handler });
+  const onDisconnect = jest.fn();
+  const view = renderWith(
+    fake.platform,
+    <DashboardView
+      userData={{ id: 1, company_name: 'Ormilla Gold Palace' }}
+      token="tok-1"
+      externalOrderId={null}
+      setUserData={jest.fn()}
+      onClearExternalOrderId={jest.fn()}
+      onShowTutorial={jest.fn()}
+      onDisconnect={onDisconnect}
+    />,
+  );
+  return { backend, fake, onDisconnect, view };
+}
+
+const spinnerGone = () => waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull());
+
+beforeAll(() => MaterialIcons.loadFont());
+
+describe('DashboardView loads', () => {
+  it('shows the summary of the home load, sent with the bearer token', async () => {
+    const { backend } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    expect(screen.getByTestId('tab-spinner')).toBeOnTheScreen();
+    await spinnerGone();
+    expect(screen.getByText('Ormilla Gold Palace')).toBeOnTheScreen();
+    expect(screen.getByText('₹7245')).toBeOnTheScreen();
+    expect(screen.getByText('Plan: Gold')).toBeOnTheScreen();
+    expect(screen.getByText('1 / 5 used')).toBeOnTheScreen();
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0].headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  it('stores an error body as the summary and shows the fallbacks', async () => {
+    const { fake } = setup({ [`GET ${SUMMARY}`]: json({ error: 'Session expired' }, 401) });
+    await spinnerGone();
+    expect(screen.getAllByText('₹0')).toHaveLength(4);
+    expect(screen.getByText('Plan: Free Tier')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 0 used')).toBeOnTheScreen();
+    expect(screen.getByText('Slot 1')).toBeOnTheScreen();
+    expect(screen.getByText('Slot 2')).toBeOnTheScreen();
+    expect(fake.alerts).toEqual([]);
+    expect(fake.logs.error).toEqual([]);
+  });
+
+  it('logs a failed load and shows nothing', async () => {
+    const { fake } = setup({
+      [`GET ${SUMMARY}`]: { status: 502, body: '<html>Bad gateway</html>' },
+    });
+    await spinnerGone();
+    expect(fake.logs.error).toHaveLength(1);
+    expect(fake.logs.error[0][0]).toBe('Fetch data error:');
+    expect(fake.alerts).toEqual([]);
+    expect(screen.getByText('Plan: Free Tier')).toBeOnTheScreen();
+  });
+
+  it('makes no request for the profile tab, and a tap on the active tab loads nothing', async () => {
+    const { backend } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    await spinnerGone();
+    fireEvent.press(screen.getByLabelText('Dashboard'));
+    fireEvent.press(screen.getByLabelText('Profile'));
+    await spinnerGone();
+    expect(screen.getByTestId('profile-tab')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Profile'));
+    expect(screen.queryByTestId('tab-spinner')).toBeNull();
+    expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY]);
+  });
+
+  it('lets overlapping loads both complete; the first to end hides the spinner', async () => {
+    const slowBilling = deferred();
+    let summaryCalls = 0;
+    const { backend } = setup({
+      [`GET ${SUMMARY}`]: () => {
+        summaryCalls += 1;
+        // First the home load, then the billing one (held), then the second home load.
+        if (summaryCalls === 2) return slowBilling.promise;
+        return json(summaryA);
+      },
+      'GET /api/plans': json([]),
+      'GET /api/payments/history': json([]),
+    });
+    await spinnerGone();
+    fireEvent.press(screen.getByLabelText('Billing'));
+    expect(screen.getByTestId('tab-spinner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Dashboard'));
+    await spinnerGone();
+    expect(screen.getByText('Plan: Gold')).toBeOnTheScreen();
+
+    // The billing load, still running, stores its own summary when it ends.
+    await act(async () => {
+      slowBilling.resolve(json({ ...summaryA, subscription: { plan_name: 'Diamond' } }));
+    });
+    await waitFor(() => expect(screen.getByText('Plan: Diamond')).toBeOnTheScreen());
+    expect(backend.sent.map((s) => s.path)).toEqual([
+      SUMMARY,
+      SUMMARY,
+      SUMMARY,
+      '/api/plans',
+      '/api/payments/history',
+    ]);
+  });
+
+  it('signs out at once', async () => {
+    const { onDisconnect } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    fireEvent.press(screen.getByLabelText('Sign Out'));
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
+    await spinnerGone();
+  });
+});
+
+// Only the clock is fixed: the loads and animations keep their real timers.
+const fixClock = (now: Date) =>
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'performance',
+      'hrtime',
+    ],
+  });
+
+describe('DashboardView home actions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['inside the rate update', new Date(2026, 2, 5, 6, 30), true],
+    ['after it', new Date(2026, 2, 5, 9, 0), false],
+  ])('an empty slot %s', async (_, now, locked) => {
+    fixClock(now);
+    const { fake, backend } = setup({
+      [`GET ${SUMMARY}`]: json(summaryA),
+      'GET /api/posters/available': json([]),
+    });
+    await spinnerGone();
+    fireEvent.press(screen.getByLabelText('Slot 2'));
+    if (locked) {
+      expect(fake.alerts).toEqual([
+        { title: 'Locked', message: 'Locked, wait for the gold rate updates', buttons: undefined },
+      ]);
+      expect(backend.sent).toHaveLength(1);
+    } else {
+      await spinnerGone();
+      expect(fake.alerts).toEqual([]);
+      expect(screen.getByText("Today's Showroom Template")).toBeOnTheScreen();
+      expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY, '/api/posters/available']);
+    }
+  });
+
+  it('opens a filled slot in the preview at any hour, and Download records it', async () => {
+    fixClock(new Date(2026, 2, 5, 6, 30));
+    const { fake, backend } = setup({
+      [`GET ${SUMMARY}`]: json(summaryA),
+      'POST /api/posters/download': json({ error: 'You have reached your download limit.' }, 403),
+    });
+    await spinnerGone();
+    fireEvent.press(screen.getByLabelText('Open poster in slot 1'));
+    expect(screen.getByLabelText('Poster preview')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Download'));
+    await waitFor(() => expect(fake.alerts).toHaveLength(1));
+    expect(fake.alerts[0].title).toBe('Quota Exceeded');
+    expect(fake.alerts[0].message).toBe('You have reached your download limit.');
+    expect(backend.sent[1]).toMatchObject({
+      method: 'POST',
+      path: '/api/posters/download',
+      body: { poster_id: 3 },
+    });
+    // The preview stays open until closed.
+    expect(screen.getByLabelText('Poster preview')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Close preview'));
+    expect(screen.queryByLabelText('Poster preview')).toBeNull();
+  });
+});

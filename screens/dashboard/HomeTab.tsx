@@ -1,0 +1,59 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { DashboardSummary, Poster } from '../../app/service/records';
+import { colors, spacing } from '../../ui/theme';
+import { AnimatedCard } from './AnimatedCard';
+import { AttractiveCalendar } from './AttractiveCalendar';
+import { homeFigures } from './homeFigures';
+import { PlanCard } from './PlanCard';
+import { RatesCard } from './RatesCard';
+
+export const TAB_END_SPACE = 110;
+
+interface Props {
+  summary: DashboardSummary | null;
+  compact: boolean;
+  onOpenPoster: (poster: Poster) => void;
+  onWantPoster: () => void;
+}
+
+/** The first tab: rates, plan and quota, and the activity calendar. */
+export function HomeTab({ summary, compact, onOpenPoster, onWantPoster }: Props) {
+  const figures = useMemo(() => homeFigures(summary), [summary]);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="home-tab"
+    >
+      <RatesCard rates={figures.rates} compact={compact} />
+      <PlanCard figures={figures} onOpenPoster={onOpenPoster} onWantPoster={onWantPoster} />
+      <AnimatedCard delay={300} testID="activity-card">
+        <Text style={styles.title}>Creative Sync History</Text>
+        <AttractiveCalendar
+          activityDates={figures.activity}
+          downloadedPosters={figures.downloads}
+          onSelectPoster={onOpenPoster}
+        />
+      </AnimatedCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: TAB_END_SPACE,
+    gap: spacing.lg,
+  },
+  title: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: colors.brandDeep,
+    textTransform: 'uppercase',
+    marginBottom: spacing.md,
+  },
+});

@@ -1,0 +1,181 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { resolveMediaUrl, type Poster } from '../../app/service/records';
+import { Icon } from '../../ui/Icon';
+import { colors, radius, spacing, type } from '../../ui/theme';
+import { AnimatedCard } from './AnimatedCard';
+import type { HomeFigures } from './homeFigures';
+
+interface Props {
+  figures: HomeFigures;
+  onOpenPoster: (poster: Poster) => void;
+  /** An empty slot or the generate button: the lock alert, or the posters tab. */
+  onWantPoster: () => void;
+}
+
+function Slot({
+  poster,
+  index,
+  onOpen,
+  onEmpty,
+}: {
+  poster: Poster | null;
+  index: number;
+  onOpen: (poster: Poster) => void;
+  onEmpty: () => void;
+}) {
+  const n = index + 1;
+  if (poster) {
+    const path = typeof poster.image_path === 'string' ? poster.image_path : '';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open poster in slot ${n}`}
+        testID={`slot-${n}`}
+        onPress={() => onOpen(poster)}
+        style={({ pressed }) => [styles.slot, styles.slotFilled, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: resolveMediaUrl(path) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
+        <View style={styles.veil}>
+          <Icon name="visibility" size={26} color={colors.onDark} />
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Slot ${n}`}
+      testID={`slot-${n}`}
+      onPress={onEmpty}
+      style={({ pressed }) => [styles.slot, styles.slotEmpty, pressed && styles.pressed]}
+    >
+      <Icon name="add-photo-alternate" size={28} color={colors.slate} />
+      <Text style={styles.slotText}>Slot {n}</Text>
+    </Pressable>
+  );
+}
+
+export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
+  return (
+    <AnimatedCard delay={200} testID="plan-card">
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Text style={styles.title}>Branded Creative Layouts</Text>
+          <Text style={styles.plan} numberOfLines={1}>
+            Plan: {figures.planName}
+          </Text>
+        </View>
+        <View style={styles.quota}>
+          <Text style={styles.quotaText} testID="quota-figure">
+            {figures.quotaText}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.track} accessibilityLabel={`Quota ${Math.round(figures.fill * 100)}%`}>
+        <View style={[styles.fill, { width: `${figures.fill * 100}%` }]} testID="quota-fill" />
+      </View>
+      <View style={styles.slots}>
+        {figures.slots.map((poster, i) => (
+          <Slot key={i} poster={poster} index={i} onOpen={onOpenPoster} onEmpty={onWantPoster} />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Generate Creative Poster"
+        onPress={onWantPoster}
+        style={({ pressed }) => [styles.generate, pressed && styles.pressed]}
+      >
+        <Icon name="auto-awesome" size={20} color={colors.onDark} />
+        <Text style={styles.generateText}>Generate Creative Poster</Text>
+      </Pressable>
+    </AnimatedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  headText: { flex: 1, minWidth: 0 },
+  title: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: colors.brandDeep,
+    textTransform: 'uppercase',
+  },
+  plan: {
+    marginTop: spacing.xs,
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.brand,
+    textTransform: 'uppercase',
+  },
+  quota: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.brandTint,
+  },
+  quotaText: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  track: {
+    height: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.track,
+    marginTop: spacing.md,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.brand },
+  slots: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.md,
+    marginTop: spacing.lg,
+  },
+  slot: {
+    width: '48%',
+    aspectRatio: 1,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  slotFilled: { backgroundColor: colors.brandDeep },
+  slotEmpty: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.dotIdle,
+    backgroundColor: colors.ground,
+    gap: spacing.xs,
+  },
+  slotText: { fontSize: type.label, fontWeight: '600', color: colors.muted },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.slotVeil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  generate: {
+    marginTop: spacing.lg,
+    minHeight: 50,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  generateText: { color: colors.onDark, fontWeight: '700', fontSize: type.body },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { colors, radius, spacing } from '../../ui/theme';
+import { AnimatedCard } from './AnimatedCard';
+import type { RateFigure } from './homeFigures';
+
+// Long rates shrink to stay on one line; measured here since the web ignores
+// adjustsFontSizeToFit.
+const DIGIT_WIDTH = 0.6;
+
+function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
+  const [width, setWidth] = useState(0);
+  const base = compact ? 20 : 22;
+  const fontSize = width > 0 ? Math.min(base, width / (rate.text.length * DIGIT_WIDTH)) : base;
+  const gold = rate.tone === 'gold';
+  return (
+    <View
+      style={[styles.tile, gold ? styles.tileGold : styles.tileSilver]}
+      testID={`rate-${rate.key}`}
+    >
+      <View style={styles.badge}>
+        <Icon name={rate.glyph} size={14} color={gold ? colors.gold : colors.muted} />
+        <Text style={[styles.badgeLabel, { color: gold ? colors.gold : colors.muted }]}>
+          {rate.label}
+        </Text>
+      </View>
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text
+          style={[styles.rate, { fontSize, color: gold ? colors.gold : colors.silverRate }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
+          {rate.text}
+        </Text>
+      </View>
+      <Text style={styles.unit}>per gram</Text>
+    </View>
+  );
+}
+
+export function RatesCard({ rates, compact }: { rates: RateFigure[]; compact: boolean }) {
+  return (
+    <AnimatedCard delay={100} testID="rates-card">
+      <Text style={styles.title}>Live Metal Prices</Text>
+      <View style={styles.row}>
+        <RateTile rate={rates[0]} compact={compact} />
+        <RateTile rate={rates[1]} compact={compact} />
+      </View>
+      <View style={styles.row}>
+        <RateTile rate={rates[2]} compact={compact} />
+        <RateTile rate={rates[3]} compact={compact} />
+      </View>
+    </AnimatedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: colors.brandDeep,
+    textTransform: 'uppercase',
+    marginBottom: spacing.md,
+  },
+  row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  tileGold: { backgroundColor: colors.goldTint, borderColor: colors.goldSoft },
+  tileSilver: { backgroundColor: colors.ground, borderColor: colors.border },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  badgeLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  rate: {
+    fontWeight: '800',
+    marginTop: spacing.sm,
+    fontVariant: ['tabular-nums'],
+  },
+  unit: {
+    fontSize: 10,
+    color: colors.muted,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: 2,
+    fontWeight: '600',
+  },
+});
