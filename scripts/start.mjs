@@ -116,7 +116,7 @@ async function main() {
   const stamp = buildStamp(ROOT, origin, env);
   if (needsBuild(outDir, stamp)) {
     console.log(`Building the web app for ${origin} …`);
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
       ...env,
       EXPO_PUBLIC_API_BASE: origin,
     });
