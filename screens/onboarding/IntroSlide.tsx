@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
-import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { cardShadow, colors, radius, spacing } from '../../ui/theme';
 
 export interface IntroSlideContent {
   icon: IconName;
@@ -42,7 +42,7 @@ export function IntroSlide({
   return (
     <View style={[styles.slide, { width: slideWidth - 10 }]} testID={`intro-slide-${slide.title}`}>
       <View style={styles.badge}>
-        <Icon name={slide.icon} size={32} color={colors.gold} />
+        <Icon name={slide.icon} size={28} color={colors.gold} />
       </View>
       <Text style={styles.title}>{slide.title}</Text>
       <Text style={styles.text}>{slide.text}</Text>
@@ -60,30 +60,31 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginVertical: spacing.sm,
     height: 304,
-    padding: spacing.xl,
+    padding: 20,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
   badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
+    width: 52,
+    height: 52,
+    borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.brandDeep,
   },
   title: {
-    marginTop: spacing.lg,
-    fontSize: type.title - 2,
+    marginTop: 14,
+    fontSize: 19,
     fontWeight: '700',
     color: colors.text,
   },
   text: {
     marginTop: spacing.sm,
-    fontSize: 14.5,
-    lineHeight: 22,
+    marginBottom: spacing.md,
+    fontSize: 14,
+    lineHeight: 21,
     color: colors.muted,
   },
   hint: {
