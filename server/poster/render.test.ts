@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from '../sharp';
-import { formatInr, renderPoster } from './render';
+import { bandSag, formatInr, layoutName, renderPoster } from './render';
 import { cleanText, fitText, measure } from './text';
 
 const SANS = {
@@ -59,6 +59,38 @@ describe('poster text', () => {
     [12345678.5, '1,23,45,678.50'],
   ];
   for (const [n, s] of amounts) test(`₹ grouping of ${n}`, () => assert.equal(formatInr(n), s));
+});
+
+describe('poster header layout', () => {
+  // [name, lines it should take]
+  const names: [string, number][] = [
+    ['Asha Gold', 1],
+    ['Lakshmi Narasimha Jewellers', 1],
+    ['Sri Lakshmi Narasimha Swamy Gold and Diamond Jewellers Private Limited', 2],
+    ['ஸ்ரீ மகாலட்சுமி தங்க மாளிகை நகைக்கடை', 2],
+    ['श्री महालक्ष्मी नरसिंह स्वामी ज्वैलर्स एंड डायमंड्स प्राइवेट लिमिटेड कोयंबटूर', 2],
+  ];
+  for (const [name, lines] of names) {
+    for (const band of [true, false]) {
+      test(`${name} clears the plate and ${band ? 'stays inside the band' : 'the divider'}`, async () => {
+        const { fit, layout: l } = await layoutName(name, band);
+        assert.equal(fit.lines.length, lines);
+        const plateBottom = l.plate.cy + l.plate.r + 6;
+        assert.ok(l.nameTop >= plateBottom + 10, `name top ${l.nameTop}, plate ${plateBottom}`);
+        if (band) {
+          // The band curves up towards the sides, so check under the line's ends.
+          const edge = l.bandY + bandSag(540 - l.nameWidth / 2);
+          assert.ok(l.nameBottom + 5 <= edge, `name bottom ${l.nameBottom}, band ${edge}`);
+          assert.ok(l.labelY - 18 >= l.bandY + 18 + 60 + 10, 'label clear of the band rule');
+        } else {
+          assert.ok(l.nameBottom + 10 <= l.dividerY - 8, 'name clear of the divider');
+          assert.ok(l.labelY - 18 >= l.dividerY + 8 + 10, 'label clear of the divider');
+        }
+        assert.ok(l.dateY - 48 >= l.labelY + 12, 'date clear of the label');
+        assert.ok(l.weekdayY <= 560, 'weekday above the table');
+      });
+    }
+  }
 });
 
 describe('renderPoster', () => {

@@ -62,7 +62,9 @@ interface Palette {
 interface DesignSpec {
   palette: Palette;
   // Everything drawn under the text.
-  backdrop: () => string;
+  backdrop: (l: HeaderLayout) => string;
+  // The header ends in a curved band the name must stay inside.
+  band?: boolean;
   // Decorations drawn over the backdrop, around the fixed layout.
   ornaments: () => string;
   tableBox?: string;
@@ -127,12 +129,12 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
       plateRing: 'url(#goldH)',
       monogram: '#0B6E4F',
     },
-    backdrop: () =>
+    backdrop: (l) =>
       `<radialGradient id="bg" cx="0.5" cy="0.32" r="0.85">
         <stop offset="0" stop-color="#0E7A58"/><stop offset="0.55" stop-color="#07503B"/><stop offset="1" stop-color="#042E27"/></radialGradient>
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
        <g fill="none" stroke="#D4AF37" stroke-opacity="0.09" stroke-width="2">
-         ${[220, 300, 380, 460, 540].map((r) => `<circle cx="${CX}" cy="165" r="${r}"/>`).join('')}
+         ${[220, 300, 380, 460, 540].map((r) => `<circle cx="${CX}" cy="${l.plate.cy}" r="${r}"/>`).join('')}
        </g>`,
     ornaments: () =>
       frame(30, 'url(#goldH)', 3) + frame(44, '#D4AF37', 1) + cornerFlourish('#D4AF37', 56),
@@ -154,20 +156,21 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
       plateRing: 'url(#goldH)',
       monogram: '#6D1A2A',
     },
-    backdrop: () =>
+    backdrop: (l) =>
       `<radialGradient id="bg" cx="0.5" cy="0.55" r="0.8">
         <stop offset="0" stop-color="#FFFBF2"/><stop offset="1" stop-color="#F1E6CF"/></radialGradient>
        <linearGradient id="band" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#7E2233"/><stop offset="1" stop-color="#5A1322"/></linearGradient>
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
-       <path d="M0 0H${W}V300Q${CX} 420 0 300Z" fill="url(#band)"/>
-       <path d="M0 300Q${CX} 420 ${W} 300" fill="none" stroke="url(#goldH)" stroke-width="5"/>
-       <path d="M0 318Q${CX} 438 ${W} 318" fill="none" stroke="#C9A23F" stroke-width="1.5"/>
+       <path d="M0 0H${W}V${l.bandY}Q${CX} ${l.bandY + 2 * BAND_SAG} 0 ${l.bandY}Z" fill="url(#band)"/>
+       <path d="M0 ${l.bandY}Q${CX} ${l.bandY + 2 * BAND_SAG} ${W} ${l.bandY}" fill="none" stroke="url(#goldH)" stroke-width="5"/>
+       <path d="M0 ${l.bandY + 18}Q${CX} ${l.bandY + 18 + 2 * BAND_SAG} ${W} ${l.bandY + 18}" fill="none" stroke="#C9A23F" stroke-width="1.5"/>
        <rect y="1178" width="${W}" height="${H - 1178}" fill="url(#band)"/>
        <rect y="1172" width="${W}" height="4" fill="url(#goldH)"/>`,
     ornaments: () => frame(22, '#C9A23F', 1.5),
     tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#FFFFFF" fill-opacity="0.75" stroke="#C9A23F" stroke-width="1.5"/>`,
     noDivider: true,
+    band: true,
   },
   noir: {
     palette: {
@@ -185,7 +188,7 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
       plateRing: 'url(#goldH)',
       monogram: '#D4AF37',
     },
-    backdrop: () =>
+    backdrop: (l) =>
       `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#16130D"/><stop offset="0.45" stop-color="#0A0A0A"/><stop offset="1" stop-color="#050505"/></linearGradient>
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
@@ -194,7 +197,7 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
        <g stroke="#D4AF37" stroke-opacity="0.22" stroke-width="2" mask="url(#raysMask)">
          ${Array.from({ length: 25 }, (_, i) => {
            const a = Math.PI * (0.04 + (0.92 * i) / 24);
-           return `<line x1="${CX}" y1="165" x2="${(CX - Math.cos(a) * 900).toFixed(1)}" y2="${(165 + Math.sin(a) * 900).toFixed(1)}"/>`;
+           return `<line x1="${CX}" y1="${l.plate.cy}" x2="${(CX - Math.cos(a) * 900).toFixed(1)}" y2="${(l.plate.cy + Math.sin(a) * 900).toFixed(1)}"/>`;
          }).join('')}
        </g>`,
     ornaments: () => {
@@ -306,19 +309,134 @@ const STYLES = {
   footer: { family: SANS, weight: 500 },
 } satisfies Record<string, TextStyle>;
 
-const PLATE_R = 82;
-const PLATE_CY = 165;
+// Ink extents of the name as fractions of its size: accented capitals and
+// Indic vowel signs reach this far; Tamil, Malayalam and Devanagari marks
+// below the line reach further than Latin descenders.
+const NAME_ASCENT = 0.95;
+const NAME_DESCENT = { latin: 0.22, indic: 0.36 };
+const NAME_STEP = 1.12;
+const PLATE_RING = 6;
+const PLATE_GAP = 14; // plate ring to the top of the name
+const BAND_GAP = 10; // name to the band's edge
+const BAND_SAG = 60; // how far the band's curve dips at the middle
+const DIVIDER_R = 8;
+const LABEL_CAP = 18; // cap height of the 24 px label
+const TABLE_TOP = 588;
+// The weekday is the last line above the table.
+const WEEKDAY_MAX = TABLE_TOP - 28;
 
-async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string> {
+export interface HeaderLayout {
+  plate: { cy: number; r: number }; // r without the ring
+  nameSize: number;
+  nameBaseline: number; // first line
+  nameStep: number;
+  nameWidth: number; // widest line at nameSize
+  nameTop: number;
+  nameBottom: number;
+  bandY: number; // ivory band's edge at the card's sides
+  dividerY: number;
+  labelY: number;
+  dateY: number;
+  weekdayY: number;
+}
+
+// Depth of the band's lower edge below bandY at x (a quadratic curve).
+export function bandSag(x: number): number {
+  const u = Math.min(Math.max(x / W, 0), 1);
+  return 4 * BAND_SAG * u * (1 - u);
+}
+
+// Where the header pieces go for a fitted name: the plate, the name below it,
+// a band grown to hold the name, and the label, date and weekday pushed down
+// into the room above the table. When even that is not enough the name
+// shrinks.
+export function headerLayout(name: {
+  lines: number;
+  size: number;
+  width: number; // widest line at `size`
+  indic: boolean;
+  band: boolean;
+}): HeaderLayout {
+  const two = name.lines > 1;
+  // A two-line name gets a smaller plate set higher, to leave it room.
+  const plate = two ? { cy: 150, r: 72 } : { cy: 165, r: 82 };
+  const descent = name.indic ? NAME_DESCENT.indic : NAME_DESCENT.latin;
+  let layout: HeaderLayout | undefined;
+  for (let size = name.size; size > 0; size--) {
+    const step = size * NAME_STEP;
+    const minBaseline = plate.cy + plate.r + PLATE_RING + PLATE_GAP + NAME_ASCENT * size;
+    const nameBaseline = Math.ceil(Math.max(two ? 0 : 322, minBaseline));
+    const nameTop = nameBaseline - NAME_ASCENT * size;
+    const nameBottom = nameBaseline + (name.lines - 1) * step + descent * size;
+    const halfWidth = (name.width * size) / name.size / 2;
+    const bandY = Math.ceil(
+      Math.max(
+        300,
+        name.band
+          ? nameBottom + BAND_GAP - bandSag(CX - halfWidth)
+          : nameBottom + PLATE_GAP + DIVIDER_R - (BAND_SAG + 12),
+      ),
+    );
+    // The divider (or the band's inner rule) sits where the curve bottoms out.
+    const dividerY = bandY + BAND_SAG + 12;
+    const ruleY = bandY + 18 + BAND_SAG;
+    const labelY = Math.max(428, ruleY + 16 + LABEL_CAP);
+    const dateY = Math.max(510, labelY + 70);
+    const weekdayY = Math.max(552, dateY + 38);
+    layout = {
+      plate,
+      nameSize: size,
+      nameBaseline,
+      nameStep: step,
+      nameWidth: halfWidth * 2,
+      nameTop,
+      nameBottom,
+      bandY,
+      dividerY,
+      labelY,
+      dateY,
+      weekdayY,
+    };
+    if (weekdayY <= WEEKDAY_MAX) break;
+  }
+  return layout!;
+}
+
+const INDIC_RE = /[\u0900-\u0DFF]/;
+
+export const NAME_FIT = { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 };
+
+// The fitted name and the header laid out around it.
+export async function layoutName(
+  companyName: string,
+  band: boolean,
+): Promise<{ name: string; fit: FittedText; layout: HeaderLayout }> {
+  const name = cleanText(companyName) || 'Your Showroom';
+  const fit = await fitText(name, STYLES.name, NAME_FIT);
+  let width = 0;
+  for (const line of fit.lines) width = Math.max(width, await measure(line, STYLES.name, fit.size));
+  const layout = headerLayout({
+    lines: fit.lines.length,
+    size: fit.size,
+    width,
+    indic: INDIC_RE.test(name),
+    band,
+  });
+  return { name, fit, layout };
+}
+
+async function overlaySvg(
+  input: PosterInput,
+  spec: DesignSpec,
+  { name, fit: nameFit, layout }: Awaited<ReturnType<typeof layoutName>>,
+): Promise<string> {
   const p = spec.palette;
-  const name = cleanText(input.companyName) || 'Your Showroom';
   const slogan = cleanText(input.slogan);
   const phone = cleanText(input.phone);
   const address = cleanText(input.address);
   const { day, weekday } = posterDate(input.date);
 
-  const [nameFit, sloganFit, addressFit, phoneFit] = await Promise.all([
-    fitText(name, STYLES.name, { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 }),
+  const [sloganFit, addressFit, phoneFit] = await Promise.all([
     fitText(slogan, STYLES.slogan, {
       maxWidth: 880,
       max: 38,
@@ -336,31 +454,57 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
     fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
   ]);
 
+  const l = layout;
   const parts: string[] = [];
   parts.push(`<defs>${GOLD_GRADIENT}</defs>`);
-  parts.push(spec.backdrop());
+  parts.push(spec.backdrop(l));
   parts.push(spec.ornaments());
 
   // Logo plate; the logo itself is composited over it afterwards.
-  parts.push(`<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R + 6}" fill="${p.plateRing}"/>`);
-  parts.push(
-    `<circle cx="${CX}" cy="${PLATE_CY}" r="${PLATE_R}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`,
-  );
+  const { cy, r } = l.plate;
+  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r + PLATE_RING}" fill="${p.plateRing}"/>`);
+  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`);
   if (!input.logo) {
     const initial = splitGraphemes(name)[0]?.toUpperCase() ?? 'N';
-    parts.push(textEl({ size: 84, lines: [initial] }, STYLES.name, CX, PLATE_CY + 30, p.monogram));
+    const k = r / 82;
+    parts.push(
+      textEl(
+        { size: Math.round(84 * k), lines: [initial] },
+        STYLES.name,
+        CX,
+        cy + 30 * k,
+        p.monogram,
+      ),
+    );
   }
 
-  const nameY = nameFit.lines.length > 1 ? 262 + nameFit.size * 0.95 : 322;
-  parts.push(textEl(nameFit, STYLES.name, CX, nameY, p.name, 'middle', 1.12));
+  parts.push(
+    textEl(
+      { size: l.nameSize, lines: nameFit.lines },
+      STYLES.name,
+      CX,
+      l.nameBaseline,
+      p.name,
+      'middle',
+      NAME_STEP,
+    ),
+  );
 
   // Title, date and weekday.
-  if (!spec.noDivider) parts.push(divider(372, 250, p.rule));
+  if (!spec.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
   parts.push(
-    textEl({ size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] }, STYLES.label, CX, 428, p.label),
+    textEl(
+      { size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] },
+      STYLES.label,
+      CX,
+      l.labelY,
+      p.label,
+    ),
   );
-  parts.push(textEl({ size: 64, lines: [day] }, STYLES.date, CX, 510, p.date));
-  parts.push(textEl({ size: 22, lines: [weekday.toUpperCase()] }, STYLES.weekday, CX, 552, p.unit));
+  parts.push(textEl({ size: 64, lines: [day] }, STYLES.date, CX, l.dateY, p.date));
+  parts.push(
+    textEl({ size: 22, lines: [weekday.toUpperCase()] }, STYLES.weekday, CX, l.weekdayY, p.unit),
+  );
 
   // Rate table.
   if (spec.tableBox) parts.push(spec.tableBox);
@@ -370,7 +514,7 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
     ['18K', 'GOLD · PER GRAM', input.rates.gold_18k],
     ['Silver', 'PER GRAM', input.rates.silver],
   ];
-  const top = 588;
+  const top = TABLE_TOP;
   const rowH = 113;
   rows.forEach(([karat, unit, value], i) => {
     const cy = top + rowH * i + rowH / 2;
@@ -417,7 +561,9 @@ async function overlaySvg(input: PosterInput, spec: DesignSpec): Promise<string>
 
 export async function renderPoster(input: PosterInput): Promise<Buffer> {
   const spec = input.design === 'image' ? IMAGE_SPEC : DESIGN_SPECS[input.design];
-  const svg = Buffer.from(await overlaySvg(input, spec));
+  const header = await layoutName(input.companyName, !!spec.band);
+  const svg = Buffer.from(await overlaySvg(input, spec, header));
+  const { cy, r } = header.layout.plate;
   const layers: sharp.OverlayOptions[] = [];
   let base: sharp.Sharp;
   if (input.design === 'image' && input.background) {
@@ -427,14 +573,14 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
     base = sharp(svg);
   }
   if (input.logo) {
-    const size = Math.round(PLATE_R * 2 * 0.74);
+    const size = Math.round(r * 2 * 0.74);
     const logo = await sharp(input.logo)
       .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
       .png()
       .toBuffer();
     layers.push({
       input: logo,
-      top: Math.round(PLATE_CY - size / 2),
+      top: Math.round(cy - size / 2),
       left: Math.round(CX - size / 2),
     });
   }
