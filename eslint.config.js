@@ -13,6 +13,23 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useAnimatedValue'],
+              message:
+                'react-native-web has no useAnimatedValue and the web build crashes: use useState(() => new Animated.Value(x)).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/blank/dist/*', '.data/*'],
   },
 ]);
