@@ -1,11 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  useAnimatedValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { cardShadow, colors, radius, spacing } from '../../ui/theme';
@@ -20,8 +14,9 @@ interface Props {
 
 /** The dashboard's card: fades in over 500 ms while a spring lifts it 15 units into place. */
 export function AnimatedCard({ children, delay = 0, style, testID }: Props) {
-  const opacity = useAnimatedValue(0);
-  const offset = useAnimatedValue(15);
+  // react-native-web has no useAnimatedValue.
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(15));
 
   useEffect(() => {
     const entrance = Animated.sequence([
