@@ -157,6 +157,7 @@ test('during the rate update the home tab locks the way to posters; after it, it
         const alert = page.getByRole('alert', { name: 'Locked' });
         await alert.waitFor();
         assert.ok((await alert.innerText()).includes('Locked, wait for the gold rate updates'));
+        await page.waitForTimeout(900);
         await shot(page, 'locked', 375);
         await alert.getByRole('button', { name: 'OK' }).click();
         await page.getByTestId('home-tab').waitFor();

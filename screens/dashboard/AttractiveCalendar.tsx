@@ -69,7 +69,7 @@ export function AttractiveCalendar({ activityDates, downloadedPosters, onSelectP
       </Text>
       <View style={styles.grid}>
         {month.weekdays.map((label, i) => (
-          <View key={`w${i}`} style={styles.cellBox}>
+          <View key={`w${i}`} style={styles.weekdayBox}>
             <Text style={styles.weekday}>{label}</Text>
           </View>
         ))}
@@ -101,11 +101,9 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cellBox: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
+  weekdayBox: { width: `${100 / 7}%`, height: 28, justifyContent: 'center' },
   weekday: {
-    flex: 1,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: 36,
     fontSize: 11,
     fontWeight: '800',
     color: colors.slate,
