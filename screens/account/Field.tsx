@@ -112,7 +112,9 @@ const styles = StyleSheet.create({
     fontSize: type.body,
     color: colors.text,
     paddingVertical: spacing.md,
-    // The box itself shows the focus; the browser's own ring would draw a second frame.
+    // The box itself shows the focus; the browser's own ring would draw a second frame
+    // (Chromium keeps its "auto" ring whatever the width, so the style is set too).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputTall: { minHeight: 96, paddingTop: spacing.md },
