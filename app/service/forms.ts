@@ -59,3 +59,43 @@ export async function registrationForm(
   }
   return form;
 }
+
+/** The texts of the profile editor, by the part names the service reads. */
+export interface ProfileFields {
+  name: string;
+  company_name: string;
+  company_slogan: string;
+  country: string;
+  state: string;
+  district: string;
+  phone: string;
+  address: string;
+}
+
+// The profile form's parts, in the order the service reads them. E-mail, password and referral
+// are not among them: the editor cannot change those.
+export const PROFILE_TEXT_PARTS: readonly (keyof ProfileFields)[] = [
+  'name',
+  'company_name',
+  'company_slogan',
+  'country',
+  'state',
+  'district',
+  'phone',
+  'address',
+];
+
+/** Every text goes as typed, empty ones included; the logo part only when one was picked. */
+export async function profileForm(
+  fields: ProfileFields,
+  logo: PickedImage | null,
+  http: HttpPort,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const part of PROFILE_TEXT_PARTS) form.append(part, fields[part]);
+  if (logo) {
+    const { fileName, contentType } = logoPart(logo);
+    await http.appendFile(form, 'company_logo', logo, fileName, contentType);
+  }
+  return form;
+}
