@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { PressScaleButton } from '../../ui/PressScaleButton';
-import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { colors, radius, spacing, type } from '../../ui/theme';
+import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { Field } from './Field';
-import { COMPACT_BELOW, useCardEntrance } from './useCardEntrance';
+import { COMPACT_BELOW } from './useCardEntrance';
 
 export interface LoginFormProps {
   email: string;
@@ -29,26 +30,19 @@ export function LoginForm({
   const [isPasswordHidden, setIsPasswordHidden] = useState(true);
   const [isEmailFocused, setIsEmailFocused] = useState(false);
   const [isPasswordFocused, setIsPasswordFocused] = useState(false);
-  const entrance = useCardEntrance();
   const isCompact = useWindowDimensions().width < COMPACT_BELOW;
 
   return (
     <AccountScroll>
-      <Animated.View
+      <AccountCard
         testID="login-card"
-        style={[styles.card, { padding: isCompact ? 20 : 30 }, entrance]}
+        title="Operator Vault Access"
+        subtitle="Connect secure session link keys to synchronize metadata feeds."
+        compact={isCompact}
+        padding={isCompact ? 20 : 30}
+        maxWidth={480}
+        subtitleGap={spacing.xl}
       >
-        <View style={styles.accent} />
-        <Text
-          style={[styles.heading, { fontSize: isCompact ? 22 : 24 }]}
-          accessibilityRole="header"
-        >
-          Operator Vault Access
-        </Text>
-        <Text style={styles.subheading}>
-          Connect secure session link keys to synchronize metadata feeds.
-        </Text>
-
         <Field
           label="STORE TERMINAL EMAIL"
           icon="mail-outline"
@@ -109,39 +103,12 @@ export function LoginForm({
         >
           <Text style={styles.secondaryText}>← Back to Corporate Overview</Text>
         </PressScaleButton>
-      </Animated.View>
+      </AccountCard>
     </AccountScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
-  accent: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 4,
-    backgroundColor: colors.gold,
-  },
-  heading: { fontWeight: '800', color: colors.brandDeep, letterSpacing: -0.3 },
-  subheading: {
-    fontSize: type.body - 1,
-    lineHeight: 20,
-    color: colors.muted,
-    marginTop: spacing.sm,
-    marginBottom: spacing.xl,
-  },
   eye: { padding: spacing.xs, marginLeft: spacing.xs },
   pressed: { opacity: 0.5 },
   button: {

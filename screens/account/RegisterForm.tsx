@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import type { DraftSetters, RegistrationDraft } from '../../app/draft';
 import { usePlatform } from '../../platform/PlatformContext';
-import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { ProgressHeader } from './ProgressHeader';
 import { BrandStep } from './RegisterSteps/BrandStep';
@@ -12,7 +12,7 @@ import { OwnerStep } from './RegisterSteps/OwnerStep';
 import { ReviewStep } from './RegisterSteps/ReviewStep';
 import type { FocusKey, StepProps } from './RegisterSteps/stepProps';
 import { nextStep, previousStep, type WizardStep } from './registerSteps';
-import { COMPACT_BELOW, useCardEntrance } from './useCardEntrance';
+import { COMPACT_BELOW } from './useCardEntrance';
 import { WizardNav } from './WizardNav';
 
 export type RegisterFormProps = RegistrationDraft &
@@ -34,7 +34,6 @@ export function RegisterForm(props: RegisterFormProps) {
   const { alert } = usePlatform();
   const [currentStep, setCurrentStep] = useState<WizardStep>(1);
   const [focusedField, setFocusedField] = useState<FocusKey | null>(null);
-  const entrance = useCardEntrance();
   const isCompact = useWindowDimensions().width < COMPACT_BELOW;
 
   const focus = useCallback(
@@ -66,20 +65,14 @@ export function RegisterForm(props: RegisterFormProps) {
 
   return (
     <AccountScroll>
-      <Animated.View
+      <AccountCard
         testID="register-card"
-        style={[styles.card, { padding: isCompact ? 16 : 28 }, entrance]}
+        title="Register Showroom"
+        subtitle="Set up localized styling parameters to power automated asset compilations."
+        compact={isCompact}
+        padding={isCompact ? 16 : 28}
+        maxWidth={520}
       >
-        <View style={styles.accent} />
-        <Text
-          style={[styles.heading, { fontSize: isCompact ? 22 : 24 }]}
-          accessibilityRole="header"
-        >
-          Register Showroom
-        </Text>
-        <Text style={styles.subheading}>
-          Set up localized styling parameters to power automated asset compilations.
-        </Text>
         <ProgressHeader currentStep={currentStep} />
         <Step {...stepProps} />
         <WizardNav
@@ -89,36 +82,7 @@ export function RegisterForm(props: RegisterFormProps) {
           onNext={handleNext}
           onDeploy={props.onSubmit}
         />
-      </Animated.View>
+      </AccountCard>
     </AccountScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
-  accent: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 4,
-    backgroundColor: colors.gold,
-  },
-  heading: { fontWeight: '800', color: colors.brandDeep, letterSpacing: -0.3 },
-  subheading: {
-    fontSize: type.body - 1,
-    lineHeight: 20,
-    color: colors.muted,
-    marginTop: spacing.sm,
-  },
-});
