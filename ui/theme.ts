@@ -28,6 +28,9 @@ export const colors = {
   slotVeil: 'rgba(4,46,39,0.45)',
   previewBackdrop: 'rgba(2,14,11,0.94)',
   track: '#EEF1EE',
+  veilText: '#D9E2DE',
+  lockRing: 'rgba(212,175,55,0.55)',
+  badge: 'rgba(255,255,255,0.92)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
