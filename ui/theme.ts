@@ -28,6 +28,8 @@ export const colors = {
   slotVeil: 'rgba(4,46,39,0.45)',
   previewBackdrop: 'rgba(2,14,11,0.94)',
   track: '#EEF1EE',
+  successTint: 'rgba(16,185,129,0.12)',
+  pendingTint: 'rgba(245,158,11,0.14)',
   support: '#0284c7',
   supportTint: 'rgba(2,132,199,0.1)',
   walkthrough: '#fbbf24',
