@@ -40,6 +40,7 @@ export const colors = {
   veilText: '#D9E2DE',
   lockRing: 'rgba(212,175,55,0.55)',
   badge: 'rgba(255,255,255,0.92)',
+  clear: 'transparent',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
