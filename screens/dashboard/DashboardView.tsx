@@ -61,8 +61,15 @@ export function DashboardView(props: DashboardViewProps) {
 
   const billing = useBilling(mountedRef);
   const payments = usePayments(mountedRef);
-  const profileMenu = useProfileMenu();
-  const profileEditor = useProfileEditor(userData);
+  const profileMenu = useProfileMenu({ platform, client, tokenRef, mountedRef, onDisconnect });
+  const profileEditor = useProfileEditor(userData, {
+    platform,
+    client,
+    tokenRef,
+    mountedRef,
+    setUserData: props.setUserData,
+    setProfileView: profileMenu.setProfileView,
+  });
 
   const stores = useMemo(
     () => ({
@@ -143,7 +150,15 @@ export function DashboardView(props: DashboardViewProps) {
       case 'billing':
         return <BillingTab billing={billing} payments={payments} />;
       case 'profile':
-        return <ProfileTab menu={profileMenu} editor={profileEditor} />;
+        return (
+          <ProfileTab
+            menu={profileMenu}
+            editor={profileEditor}
+            userData={userData}
+            onShowTutorial={props.onShowTutorial}
+            onDisconnect={onDisconnect}
+          />
+        );
     }
   };
 

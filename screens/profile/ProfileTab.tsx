@@ -1,28 +1,67 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, spacing, type } from '../../ui/theme';
-import type { useProfileEditor } from './useProfileEditor';
-import type { useProfileMenu } from './useProfileMenu';
+import type { UserProfile } from '../../app/service/records';
+import { spacing } from '../../ui/theme';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { ProfileEditor } from './ProfileEditor';
+import { ProfileMenu } from './ProfileMenu';
+import { SupportView } from './SupportView';
+import type { ProfileEditorState } from './useProfileEditor';
+import type { ProfileMenuState } from './useProfileMenu';
 
 interface Props {
-  menu: ReturnType<typeof useProfileMenu>;
-  editor: ReturnType<typeof useProfileEditor>;
+  menu: ProfileMenuState;
+  editor: ProfileEditorState;
+  userData: UserProfile | null;
+  onShowTutorial: () => void;
+  onDisconnect: () => void;
 }
 
 const TAB_END_SPACE = 110;
 
-/** The menu, support and editor live here; for now the tab shows its heading. */
-export function ProfileTab(_props: Props) {
+/** The profile tab: the menu, the support desk or the editor, as `profileView` says. */
+export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnect }: Props) {
+  const logo = typeof userData?.company_logo === 'string' ? userData.company_logo : '';
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="profile-tab">
-      <Text style={styles.heading} accessibilityRole="header">
-        Profile
-      </Text>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      testID="profile-tab"
+    >
+      {menu.profileView === 'support' ? (
+        <SupportView
+          phoneDisplay={menu.supportDisplay}
+          onBack={() => menu.setProfileView('menu')}
+          onCall={() => menu.handleCall(menu.supportDial)}
+          onWhatsApp={() => void menu.handleSupportWhatsApp()}
+        />
+      ) : menu.profileView === 'edit' ? (
+        <ProfileEditor editor={editor} currentLogo={logo} />
+      ) : (
+        <>
+          <ProfileMenu
+            userData={userData}
+            onEdit={() => menu.setProfileView('edit')}
+            onSupport={() => menu.setProfileView('support')}
+            onShowTutorial={onShowTutorial}
+            onDelete={menu.openDeleteDialog}
+            onDisconnect={onDisconnect}
+          />
+          <DeleteAccountDialog
+            visible={menu.isDeleteModalVisible}
+            password={menu.deletePassword}
+            onChangePassword={menu.setDeletePassword}
+            isDeleting={menu.isDeletingAccount}
+            onCancel={menu.cancelDelete}
+            onConfirm={() => void menu.handleDeleteAccount()}
+          />
+        </>
+      )}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: TAB_END_SPACE },
-  heading: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep },
 });

@@ -1,11 +1,4 @@
-import {
-  chatForm,
-  dialForm,
-  dialLink,
-  displayForm,
-  whatsappAppLink,
-  whatsappWebLink,
-} from './supportPhone';
+import { chatForm, dialForm, displayForm, whatsappAppLink, whatsappWebLink } from './supportPhone';
 
 const ENCODED = 'Hello%20Nolvex%20Support%2C%20I%20need%20assistance%20with%20my%20account.';
 
@@ -19,7 +12,6 @@ describe('support phone forms', () => {
     expect(dialForm(setting)).toBe(dial);
     expect(displayForm(setting)).toBe(display);
     expect(chatForm(setting)).toBe(chat);
-    expect(dialLink(setting)).toBe(`tel:${dial}`);
   });
 
   test('WhatsApp links carry the chat form and the encoded message, phone before text', () => {

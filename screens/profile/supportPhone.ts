@@ -24,10 +24,6 @@ export function chatForm(supportPhone: string): string {
   return `91${nationalDigits(supportPhone)}`;
 }
 
-export function dialLink(supportPhone: string): string {
-  return `tel:${dialForm(supportPhone)}`;
-}
-
 /** WhatsApp's public click-to-chat link; the number is the whole path. */
 export function whatsappWebLink(supportPhone: string, message = SUPPORT_MESSAGE): string {
   return `https://wa.me/${chatForm(supportPhone)}?text=${encodeURIComponent(message)}`;

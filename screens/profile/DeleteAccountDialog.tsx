@@ -1,0 +1,134 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+
+interface Props {
+  visible: boolean;
+  password: string;
+  onChangePassword: (text: string) => void;
+  isDeleting: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+// Closes only by "Cancel" or a deletion that went through: no back request, no backdrop tap.
+export function DeleteAccountDialog(props: Props) {
+  const { visible, password, onChangePassword, isDeleting, onCancel, onConfirm } = props;
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} testID="delete-dialog" accessibilityLabel="Terminate Account">
+          <View style={styles.titleRow}>
+            <Icon name="warning" size={26} color={colors.danger} />
+            <Text style={styles.title} accessibilityRole="header">
+              Terminate Account
+            </Text>
+          </View>
+          <Text style={styles.body}>
+            This action is irreversible. All showroom configurations, downloaded history, and poster
+            keys will be permanently deleted.
+          </Text>
+          <TextInput
+            accessibilityLabel="Enter Password to Confirm"
+            testID="delete-password"
+            value={password}
+            onChangeText={onChangePassword}
+            placeholder="Enter Password to Confirm"
+            placeholderTextColor={colors.slate}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              testID="delete-cancel"
+              onPress={onCancel}
+              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Confirm Delete"
+              accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+              testID="delete-confirm"
+              disabled={isDeleting}
+              onPress={onConfirm}
+              style={({ pressed }) => [
+                styles.button,
+                styles.confirm,
+                pressed && styles.pressed,
+                isDeleting && styles.busy,
+              ]}
+            >
+              {isDeleting ? (
+                <ActivityIndicator color={colors.onDark} testID="delete-spinner" />
+              ) : (
+                <Text style={styles.confirmText}>Confirm Delete</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  panel: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    padding: spacing.xl,
+    paddingBottom: spacing.xxl,
+    ...cardShadow,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep },
+  body: { fontSize: type.body, lineHeight: 22, color: colors.textSoft, marginBottom: spacing.lg },
+  input: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.ground,
+    paddingHorizontal: spacing.md,
+    fontSize: type.body,
+    color: colors.text,
+    marginBottom: spacing.xl,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  button: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.border },
+  cancelText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.textSoft },
+  confirm: { backgroundColor: colors.danger },
+  confirmText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.onDark },
+  pressed: { opacity: 0.7 },
+  busy: { opacity: 0.75 },
+});
