@@ -10,6 +10,7 @@ import { colors } from '../../ui/theme';
 import { BillingTab } from '../billing/BillingTab';
 import { useBilling } from '../billing/useBilling';
 import { usePayments } from '../billing/usePayments';
+import { usePaymentReactions } from '../billing/usePaymentReactions';
 import { ProfileTab } from '../profile/ProfileTab';
 import { useProfileEditor } from '../profile/useProfileEditor';
 import { useProfileMenu } from '../profile/useProfileMenu';
@@ -112,6 +113,17 @@ export function DashboardView(props: DashboardViewProps) {
     setActiveTab(tab);
   }, []);
 
+  const paymentActions = usePaymentReactions({
+    platform,
+    client,
+    tokenRef,
+    fetchTabData,
+    stores,
+    payments,
+    externalOrderId: props.externalOrderId,
+    onClearExternalOrderId: props.onClearExternalOrderId,
+  });
+
   const posters = usePosterActions({
     platform,
     client,
@@ -148,7 +160,15 @@ export function DashboardView(props: DashboardViewProps) {
       case 'posters':
         return <PostersTab />;
       case 'billing':
-        return <BillingTab billing={billing} payments={payments} />;
+        return (
+          <BillingTab
+            billing={billing}
+            payments={payments}
+            summary={summary}
+            compact={compact}
+            onUpgrade={(plan) => void paymentActions.handleUpgradePlan(plan)}
+          />
+        );
       case 'profile':
         return (
           <ProfileTab
