@@ -158,7 +158,15 @@ export function DashboardView(props: DashboardViewProps) {
           />
         );
       case 'posters':
-        return <PostersTab />;
+        return (
+          <PostersTab
+            posters={availablePosters}
+            revealed={posters.isTodayRevealed}
+            rateWindow={rateWindow}
+            onUnlock={() => void posters.handleGetTodayPoster()}
+            onOpenPoster={setPreviewPoster}
+          />
+        );
       case 'billing':
         return (
           <BillingTab

@@ -1,20 +1,78 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Poster } from '../../app/service/records';
+import { usePlatform } from '../../platform/PlatformContext';
+import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
 import { TAB_END_SPACE } from './HomeTab';
+import { PosterGrid } from './PosterGrid';
+import { PosterLocked } from './PosterLocked';
+import { posterList } from './posterRules';
 
-/** Today's poster lives here; for now the tab shows its heading. */
-export function PostersTab() {
+interface Props {
+  /** The available-posters answer as stored; an error body shows as the empty state. */
+  posters: Poster[];
+  revealed: boolean;
+  /** The rate update window as of the dashboard's last redraw. */
+  rateWindow: boolean;
+  onUnlock: () => void;
+  onOpenPoster: (poster: Poster) => void;
+}
+
+/** Today's template, locked until revealed, then every available poster. */
+export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPoster }: Props) {
+  const { alert } = usePlatform();
+  const list = posterList(posters);
+
+  const unlock = () => {
+    if (rateWindow) alert('Locked', 'Locked, wait for the gold rate updates');
+    else onUnlock();
+  };
+
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="posters-tab">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="posters-tab"
+    >
       <Text style={styles.heading} accessibilityRole="header">
         Today&apos;s Showroom Template
       </Text>
+      {list.length === 0 ? (
+        <View style={styles.empty} testID="posters-empty">
+          <Icon name="inbox" size={72} color={colors.slate} />
+          <Text style={styles.emptyTitle}>No design templates published for today.</Text>
+          <Text style={styles.emptyText}>Please contact Nolvex Operations to sync rate files.</Text>
+        </View>
+      ) : revealed ? (
+        <PosterGrid posters={list} onOpenPoster={onOpenPoster} />
+      ) : (
+        <PosterLocked today={list[0]} rateWindow={rateWindow} onPress={unlock} />
+      )}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: TAB_END_SPACE },
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: TAB_END_SPACE,
+    gap: spacing.lg,
+  },
   heading: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep },
+  empty: { alignItems: 'center', paddingTop: spacing.xxl * 2, paddingHorizontal: spacing.xl },
+  emptyTitle: {
+    marginTop: spacing.lg,
+    fontSize: type.bodyLarge,
+    fontWeight: '700',
+    color: colors.textSoft,
+    textAlign: 'center',
+  },
+  emptyText: {
+    marginTop: spacing.sm,
+    fontSize: type.body,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });

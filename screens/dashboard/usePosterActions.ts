@@ -2,11 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { parseJson, type BackendClient } from '../../app/service/client';
 import {
-  downloadedPosters,
   ERROR_FALLBACKS,
   errorText,
   resolveMediaUrl,
-  samePosterId,
   type DashboardSummary,
   type Id,
   type Poster,
@@ -20,6 +18,7 @@ import {
   shareKind,
   whatsappShareLink,
 } from './posterFiles';
+import { isTodayDownloaded, posterList } from './posterRules';
 
 interface Deps {
   platform: Platform;
@@ -34,13 +33,6 @@ interface Deps {
   summary: DashboardSummary | null;
 }
 
-/** Today's poster (the list's first) is downloaded when the summary lists its id. */
-export function isTodayDownloaded(summary: DashboardSummary | null, posters: Poster[]): boolean {
-  const today = Array.isArray(posters) ? posters[0] : undefined;
-  if (!today) return false;
-  return downloadedPosters(summary).some((p) => samePosterId(p?.id, today.id));
-}
-
 /** Today's poster reveal, and saving or sharing a poster. */
 export function usePosterActions(deps: Deps) {
   const { platform, client, tokenRef, summaryRef, availablePostersRef, mountedRef } = deps;
@@ -53,8 +45,7 @@ export function usePosterActions(deps: Deps) {
 
   // Reveal rule: a poster already downloaded shows the grid at once, at any hour.
   useEffect(() => {
-    if (activeTab !== 'posters' || !Array.isArray(availablePosters)) return;
-    if (availablePosters.length > 0 && isTodayDownloaded(summary, availablePosters)) reveal();
+    if (activeTab === 'posters' && isTodayDownloaded(summary, availablePosters)) reveal();
   }, [activeTab, availablePosters, summary, reveal]);
 
   const handleDownloadPoster = useCallback(
@@ -129,12 +120,13 @@ export function usePosterActions(deps: Deps) {
   );
 
   const handleGetTodayPoster = useCallback(async () => {
-    const posters = availablePostersRef.current;
-    if (!Array.isArray(posters) || posters.length === 0) {
+    const posters = posterList(availablePostersRef.current);
+    if (posters.length === 0) {
       reveal();
       return;
     }
     const today = posters[0];
+    // Read before the reveal: the summary held at this moment decides.
     const downloaded = isTodayDownloaded(summaryRef.current, posters);
     reveal();
     if (!downloaded) await handleDownloadPoster(today.id, today.image_path, true);

@@ -1,0 +1,167 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { DashboardSummary, Poster } from '../../app/service/records';
+import { createFakeBackend, json, type Answer } from '../../test/fakeBackend';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderWith } from '../../test/render';
+import { DashboardView } from './DashboardView';
+
+const API = 'http://127.0.0.1:4000';
+const SUMMARY = 'GET /api/users/dashboard-summary';
+const AVAILABLE = 'GET /api/posters/available';
+const DOWNLOAD = 'POST /api/posters/download';
+
+const posters: Poster[] = [
+  {
+    id: 7,
+    image_path: '/media/posters/7.jpg',
+    title: 'Daily Poster',
+    available_date: '2026-03-05',
+  },
+  {
+    id: 8,
+    image_path: '/media/posters/8.jpg',
+    title: 'Festive Gold',
+    available_date: '2026-03-05',
+  },
+];
+const summaryWith = (ids: (number | string)[]): DashboardSummary => ({
+  subscription: { plan_name: 'Gold', poster_limit: 5 },
+  downloaded_posters: ids.map((id) => ({ id, image_path: `/media/posters/${id}.jpg` })),
+});
+
+// Only the clock is fixed: the loads and animations keep their real timers.
+const fixClock = (now: Date) =>
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'performance',
+      'hrtime',
+    ],
+  });
+
+async function openPostersTab(routes: Record<string, Answer>, hour = 9) {
+  fixClock(new Date(2026, 2, 5, hour, 0));
+  const backend = createFakeBackend(API, routes);
+  const fake = createFakePlatform({ fetch: backend.handler });
+  renderWith(
+    fake.platform,
+    <DashboardView
+      userData={{ id: 1, company_name: 'Ormilla Gold Palace' }}
+      token="tok-1"
+      externalOrderId={null}
+      setUserData={jest.fn()}
+      onClearExternalOrderId={jest.fn()}
+      onShowTutorial={jest.fn()}
+      onDisconnect={jest.fn()}
+    />,
+  );
+  await spinnerGone();
+  fireEvent.press(screen.getByLabelText('Posters'));
+  await spinnerGone();
+  return { backend, fake, paths: () => backend.sent.map((s) => `${s.method} ${s.path}`) };
+}
+
+const spinnerGone = () =>
+  waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull(), { timeout: 5000 });
+
+beforeAll(() => MaterialIcons.loadFont());
+afterEach(() => jest.useRealTimers());
+
+describe('PostersTab', () => {
+  it("locks today's poster; the unlock reveals the grid and records it silently", async () => {
+    const { backend, fake, paths } = await openPostersTab({
+      [SUMMARY]: json(summaryWith([3])),
+      [AVAILABLE]: json(posters),
+      [DOWNLOAD]: json({ message: 'Download recorded' }),
+    });
+    expect(screen.getByText('Exclusive Daily Design Locked')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Generate and brand today's high-res rate poster with your showroom parameters.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('poster-grid')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock Design Layout' }));
+    expect(screen.getByTestId('poster-grid')).toBeOnTheScreen();
+    // The record reloads the posters list, and only that.
+    await waitFor(() => expect(paths()).toHaveLength(4), { timeout: 5000 });
+    await spinnerGone();
+    expect(paths()).toEqual([SUMMARY, AVAILABLE, DOWNLOAD, AVAILABLE]);
+    expect(backend.sent[2].body).toEqual({ poster_id: 7 });
+    expect(fake.alerts).toEqual([]);
+    expect(fake.calls.mediaPermissionRequests).toBe(0);
+
+    // Still revealed after the reload; a tap opens that poster in the preview.
+    expect(screen.getByText('Festive Gold')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('poster-item-1'));
+    expect(screen.getByLabelText('Poster preview')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Download'));
+    await waitFor(() => expect(fake.alerts).toHaveLength(1), { timeout: 5000 });
+    expect(backend.sent[4].body).toEqual({ poster_id: 8 });
+  });
+
+  it('in the rate update the dimmed button only explains the lock', async () => {
+    const { fake, paths } = await openPostersTab(
+      { [SUMMARY]: json(summaryWith([])), [AVAILABLE]: json(posters) },
+      6,
+    );
+    expect(
+      screen.getByText('Access locked. Please wait for the daily gold rate updates to process.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Awaiting Rates' }));
+    expect(fake.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Locked', 'Locked, wait for the gold rate updates'],
+    ]);
+    expect(screen.queryByTestId('poster-grid')).toBeNull();
+    expect(paths()).toEqual([SUMMARY, AVAILABLE]);
+  });
+
+  it.each([
+    ['at 09:00', 9],
+    ['in the rate update', 6],
+  ])("shows the grid at once when today's poster is downloaded, %s", async (_, hour) => {
+    const { paths } = await openPostersTab(
+      { [SUMMARY]: json(summaryWith([7])), [AVAILABLE]: json(posters) },
+      hour,
+    );
+    expect(screen.getByTestId('poster-grid')).toBeOnTheScreen();
+    expect(screen.queryByText('Exclusive Daily Design Locked')).toBeNull();
+    // The date caption for "Daily Poster", the title for the other.
+    expect(screen.getByText('Thursday, March 5, 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Festive Gold')).toBeOnTheScreen();
+    expect(paths()).toEqual([SUMMARY, AVAILABLE]);
+  });
+
+  it('the same id as text does not count as downloaded', async () => {
+    await openPostersTab({ [SUMMARY]: json(summaryWith(['7'])), [AVAILABLE]: json(posters) });
+    expect(screen.getByText('Exclusive Daily Design Locked')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty list', json([])],
+    ['an error body', json({ error: 'Unauthorized' }, 401)],
+  ])('%s shows the empty state, nothing to tap', async (_, answer) => {
+    await openPostersTab({ [SUMMARY]: json(summaryWith([])), [AVAILABLE]: answer }, 6);
+    expect(screen.getByText('No design templates published for today.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Please contact Nolvex Operations to sync rate files.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('poster-unlock')).toBeNull();
+    expect(screen.queryByTestId('poster-grid')).toBeNull();
+  });
+});
