@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, openApp, registerByApi } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-posters';
+
+async function api(path: string, token?: string) {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(BASE_URL + path, { headers });
+  return res.json();
+}
+
+async function login(email: string, password: string): Promise<string> {
+  const res = await fetch(BASE_URL + '/api/users/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await res.json()).token;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
+  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+}
+
+const at = (hour: number, minute: number) => {
+  const d = new Date();
+  d.setHours(hour, minute, 0, 0);
+  return d;
+};
+
+const shot = (page: Page, name: string, width: number) =>
+  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+
+/** The poster images have loaded: the pictures are what the owner judges the screen by. */
+const imagesLoaded = (page: Page) =>
+  page.waitForFunction(
+    () => [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    undefined,
+    { timeout: 15000 },
+  );
+
+const spinnerGone = (page: Page) =>
+  page.getByTestId('tab-spinner').waitFor({ state: 'detached', timeout: 15000 });
+
+for (const width of [375, 430]) {
+  test(`today's poster: locked, unlocked into the grid, previewed and saved (${width})`, async () => {
+    const owner = await registerByApi();
+    const token = await login(owner.email, owner.password);
+    const limit = (await api('/api/users/dashboard-summary', token)).subscription.poster_limit;
+    const available = await api('/api/posters/available', token);
+    assert.ok(Array.isArray(available) && available.length > 0, 'the seed publishes posters');
+
+    const { page, close, consoleErrors } = await openApp({
+      width,
+      height: width === 375 ? 812 : 932,
+      beforeLoad: (p) => p.clock.install({ time: at(9, 0) }),
+    });
+    try {
+      await signIn(page, owner.email, owner.password);
+      await page.getByText(`0 / ${limit} used`).waitFor({ timeout: 15000 });
+
+      await page.getByTestId('tab-posters').click();
+      await page.getByTestId('poster-locked').waitFor({ timeout: 15000 });
+      const locked = await page.getByTestId('poster-locked').innerText();
+      assert.ok(locked.includes('Exclusive Daily Design Locked'));
+      assert.ok(
+        locked.includes(
+          "Generate and brand today's high-res rate poster with your showroom parameters.",
+        ),
+      );
+      await imagesLoaded(page);
+      await page.waitForTimeout(900); // the card's entrance
+      await shot(page, 'locked', width);
+
+      await page.getByRole('button', { name: 'Unlock Design Layout' }).click();
+      await page.getByTestId('poster-grid').waitFor({ timeout: 15000 });
+      await spinnerGone(page);
+      await page.getByTestId('poster-grid').waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId('poster-locked').count(), 0);
+      assert.equal(
+        await page.locator('[data-testid^="poster-item-"]').count(),
+        available.length,
+        'every available poster in the grid',
+      );
+      await imagesLoaded(page);
+      await shot(page, 'revealed', width);
+
+      await page.getByTestId('poster-item-0').click();
+      await page.getByTestId('poster-preview').waitFor();
+      await imagesLoaded(page);
+      await page.waitForTimeout(600);
+      await shot(page, 'preview', width);
+
+      // On the web the gallery save is the browser's own download.
+      const download = page.waitForEvent('download', { timeout: 15000 });
+      await page.getByRole('button', { name: 'Download' }).click();
+      const saved = await download;
+      assert.ok(saved.suggestedFilename().length > 0);
+      const success = page.getByRole('alert', { name: 'Success' });
+      await success.waitFor({ timeout: 15000 });
+      assert.ok(
+        (await success.innerText()).includes(
+          'Poster saved to your gallery in "Nolvex Posters" album.',
+        ),
+      );
+      await shot(page, 'saved', width);
+      await success.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Close preview' }).click();
+      await page.getByTestId('poster-preview').waitFor({ state: 'detached' });
+
+      // The reveal counted once; saving the same poster again does not count twice.
+      await page.getByTestId('tab-home').click();
+      await page.getByText(`1 / ${limit} used`).waitFor({ timeout: 15000 });
+
+      assert.deepEqual(
+        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
+        [],
+      );
+    } catch (error) {
+      await shot(page, 'failure', width);
+      console.error(consoleErrors);
+      throw error;
+    } finally {
+      await close();
+    }
+  });
+}
+
+test('during the rate update the unlock only shows the lock alert', async () => {
+  const owner = await registerByApi();
+  const { page, close } = await openApp({
+    width: 375,
+    height: 812,
+    beforeLoad: (p) => p.clock.install({ time: at(6, 30) }),
+  });
+  try {
+    await signIn(page, owner.email, owner.password);
+    // The home tab's own way in is locked too: go by the tab bar.
+    await page.getByTestId('tab-posters').click();
+    await page.getByTestId('poster-locked').waitFor({ timeout: 15000 });
+    assert.ok(
+      (await page.getByTestId('poster-locked').innerText()).includes(
+        'Access locked. Please wait for the daily gold rate updates to process.',
+      ),
+    );
+    await imagesLoaded(page);
+    await page.waitForTimeout(900);
+    await shot(page, 'awaiting', 375);
+    await page.getByRole('button', { name: 'Awaiting Rates' }).click();
+    const alert = page.getByRole('alert', { name: 'Locked' });
+    await alert.waitFor();
+    assert.ok((await alert.innerText()).includes('Locked, wait for the gold rate updates'));
+    await page.waitForTimeout(400);
+    await shot(page, 'lock-alert', 375);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await page.getByTestId('poster-grid').count(), 0);
+
+    const token = await login(owner.email, owner.password);
+    const summary = await api('/api/users/dashboard-summary', token);
+    assert.equal(summary.downloaded_posters.length, 0, 'nothing recorded');
+  } finally {
+    await close();
+  }
+});
