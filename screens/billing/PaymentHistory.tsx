@@ -18,9 +18,9 @@ function StatusBadge({ status }: { status: string }) {
   );
 }
 
-function PaymentRow({ record }: { record: Partial<PaymentRecord> }) {
+function PaymentRow({ record, last }: { record: Partial<PaymentRecord>; last: boolean }) {
   return (
-    <View style={styles.row} testID={`payment-${shown(record.id)}`}>
+    <View style={[styles.row, last && styles.rowLast]} testID={`payment-${shown(record.id)}`}>
       <View style={styles.iconBox}>
         <Icon name="payment" size={20} color={colors.brand} />
       </View>
@@ -49,7 +49,11 @@ export function PaymentHistory({ history }: { history: unknown }) {
   return (
     <View style={styles.list}>
       {records.map((record, i) => (
-        <PaymentRow key={`${shown(record?.id)}-${i}`} record={record ?? {}} />
+        <PaymentRow
+          key={`${shown(record?.id)}-${i}`}
+          record={record ?? {}}
+          last={i === records.length - 1}
+        />
       ))}
     </View>
   );
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  rowLast: { borderBottomWidth: 0 },
   iconBox: {
     width: 40,
     height: 40,

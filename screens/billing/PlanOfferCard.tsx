@@ -62,14 +62,14 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   name: { flex: 1, minWidth: 0, fontSize: 19, fontWeight: '800', color: colors.brandDeep },
   nameCompact: { fontSize: 17 },
-  priceBox: { alignItems: 'flex-end' },
+  priceBox: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
   price: {
     fontSize: type.title,
     fontWeight: '800',
     color: colors.brand,
     fontVariant: ['tabular-nums'],
   },
-  per: { fontSize: type.label, color: colors.muted, marginTop: 2 },
+  per: { fontSize: type.label, color: colors.muted },
   description: {
     marginTop: spacing.sm,
     fontSize: type.body - 1,

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, openApp, registerByApi } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-billing';
+
+interface ApiPlan {
+  id: number;
+  name: string;
+  price: number;
+  duration_days: number;
+  poster_limit: number;
+}
+
+async function api(path: string, token?: string) {
+  const res = await fetch(BASE_URL + path, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const body = await res.json();
+  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+async function login(email: string, password: string): Promise<string> {
+  const res = await fetch(BASE_URL + '/api/users/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await res.json()).token;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
+  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+}
+
+const shot = (page: Page, name: string, width: number) =>
+  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+
+for (const width of [375, 430]) {
+  test(`billing lists the plans and history, and a purchase through the checkout confirms (${width})`, async () => {
+    const owner = await registerByApi();
+    const token = await login(owner.email, owner.password);
+    const plans: ApiPlan[] = await api('/api/plans', token);
+    assert.ok(plans.length >= 2, 'the backend offers plans');
+    const bought = plans[0];
+
+    const { page, close, consoleErrors } = await openApp({
+      width,
+      height: width === 375 ? 812 : 932,
+    });
+    try {
+      await signIn(page, owner.email, owner.password);
+      await page.getByTestId('tab-billing').click();
+      await page.getByTestId('billing-tab').waitFor({ timeout: 15000 });
+
+      // A new owner is on the trial: every plan is on offer, with its price and term.
+      await page.getByText('ACTIVE SUBSCRIPTION').waitFor();
+      for (const plan of plans) {
+        const card = page.getByTestId(`plan-${plan.id}`);
+        const text = await card.innerText();
+        assert.ok(text.includes(plan.name), `${plan.name} listed`);
+        assert.ok(text.includes(`₹${plan.price}`), `${plan.name} costs ₹${plan.price}`);
+        assert.ok(text.includes(`/ ${plan.duration_days} Days`), `${plan.name} term`);
+        assert.ok(text.includes(`${plan.poster_limit} High-Res Daily Poster Templates`));
+      }
+      await page.getByText('No transaction records available.').waitFor();
+      await page.waitForTimeout(900);
+      await shot(page, 'billing', width);
+
+      await page.getByTestId(`upgrade-${bought.id}`).click();
+      const secure = page.getByRole('alert', { name: 'Secure Payment' });
+      await secure.waitFor({ timeout: 15000 });
+      assert.ok(
+        (await secure.innerText()).includes(
+          'Please complete your payment in the secure window. Once finished, you will be returned to the app automatically.',
+        ),
+      );
+      await page.waitForTimeout(400);
+      await shot(page, 'secure-payment', width);
+
+      // On the web the in-app browser is a new window.
+      const [checkout] = await Promise.all([
+        page.context().waitForEvent('page'),
+        secure.getByRole('button', { name: 'Continue to Payment' }).click(),
+      ]);
+      await checkout.waitForLoadState();
+      assert.ok(checkout.url().includes('/api/payments/checkout/'), checkout.url());
+      await checkout.getByRole('button', { name: /^Pay / }).click();
+      await checkout.getByText('Payment successful').first().waitFor();
+
+      const done = page.getByRole('alert', { name: 'Subscription Completed' });
+      await done.waitFor({ timeout: 20000 });
+      const message = await done.innerText();
+      assert.ok(message.includes(`Successfully subscribed to ${bought.name}.`), message);
+      assert.ok(message.includes(`Plan Limit: ${bought.poster_limit} posters`), message);
+      assert.ok(/Validity: \d/.test(message), message);
+      await page.waitForTimeout(400);
+      await shot(page, 'completed', width);
+      await done.getByRole('button', { name: 'OK' }).click();
+
+      // The check stored the new history: the payment row is completed.
+      const row = page.locator('[data-testid^="payment-"]').first();
+      await row.waitFor();
+      const rowText = await row.innerText();
+      assert.ok(rowText.includes(bought.name) && rowText.includes(`₹${bought.price}`), rowText);
+      assert.ok(rowText.includes('COMPLETED'), rowText);
+      assert.equal(
+        await page.getByTestId('current-plan-name').innerText(),
+        bought.name,
+        'the current plan card names the new plan',
+      );
+      await page.waitForTimeout(900);
+      await shot(page, 'billing-after', width);
+      await row.scrollIntoViewIfNeeded();
+      await page.mouse.move(width / 2, 400);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+      const rowBox = await row.boundingBox();
+      const bar = await page.getByTestId('tab-bar').boundingBox();
+      assert.ok(rowBox && bar && rowBox.y + rowBox.height <= bar.y, 'history clear of the bar');
+      await shot(page, 'history', width);
+
+      await page.getByTestId('tab-home').click();
+      await page.getByText(`Plan: ${bought.name}`).waitFor({ timeout: 15000 });
+      await page.getByText(`0 / ${bought.poster_limit} used`).waitFor();
+      assert.deepEqual(
+        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
+        [],
+      );
+    } catch (error) {
+      await shot(page, 'failure', width);
+      console.error(consoleErrors);
+      throw error;
+    } finally {
+      await close();
+    }
+  });
+}
