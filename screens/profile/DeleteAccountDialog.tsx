@@ -1,12 +1,15 @@
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
@@ -23,10 +26,19 @@ interface Props {
 // Closes only by "Cancel" or a deletion that went through: no back request, no backdrop tap.
 export function DeleteAccountDialog(props: Props) {
   const { visible, password, onChangePassword, isDeleting, onCancel, onConfirm } = props;
+  const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID="delete-dialog" accessibilityLabel="Terminate Account">
+      {/* The sheet rides above the keyboard so the password stays in sight while typed. */}
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View
+          style={[styles.panel, { paddingBottom: spacing.xxl + insets.bottom }]}
+          testID="delete-dialog"
+          accessibilityLabel="Terminate Account"
+        >
           <View style={styles.titleRow}>
             <Icon name="warning" size={26} color={colors.danger} />
             <Text style={styles.title} accessibilityRole="header">
@@ -81,7 +93,7 @@ export function DeleteAccountDialog(props: Props) {
             </Pressable>
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -93,7 +105,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     padding: spacing.xl,
-    paddingBottom: spacing.xxl,
     ...cardShadow,
   },
   titleRow: {

@@ -92,7 +92,7 @@ export function ProfileMenu({
         <Text style={styles.name} testID="profile-name">
           {name}
         </Text>
-        <Text style={styles.email} testID="profile-email">
+        <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle" testID="profile-email">
           {text(userData?.email)}
         </Text>
       </View>

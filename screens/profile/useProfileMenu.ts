@@ -34,6 +34,7 @@ export function useProfileMenu(deps: Deps) {
   const [isDeletingAccount, setIsDeletingAccount] = useState(false);
 
   const passwordRef = useRef('');
+  const deletingRef = useRef(false);
   const onDisconnectRef = useRef(deps.onDisconnect);
   useEffect(() => {
     onDisconnectRef.current = deps.onDisconnect;
@@ -86,6 +87,9 @@ export function useProfileMenu(deps: Deps) {
       alert('Error', 'Please enter your password to confirm.');
       return;
     }
+    // One deletion at a time, also against a second tap before the button redraws disabled.
+    if (deletingRef.current) return;
+    deletingRef.current = true;
     setIsDeletingAccount(true);
     try {
       const answer = await client.deleteAccount(tokenRef.current, password);
@@ -101,6 +105,7 @@ export function useProfileMenu(deps: Deps) {
       log.error('Delete account error:', error);
       alert('Error', 'Network error');
     } finally {
+      deletingRef.current = false;
       if (mountedRef.current) setIsDeletingAccount(false);
     }
   }, [platform, client, tokenRef, mountedRef]);
