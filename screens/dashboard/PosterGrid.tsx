@@ -33,6 +33,8 @@ export function PosterGrid({ posters, onOpenPoster }: Props) {
                 source={{ uri: resolveMediaUrl(path) }}
                 style={styles.image}
                 contentFit="cover"
+                // The showroom's logo and name sit at the top: crop from the bottom.
+                contentPosition="top"
                 cachePolicy="memory-disk"
               />
               <View style={styles.badge}>

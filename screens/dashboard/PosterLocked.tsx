@@ -76,6 +76,7 @@ const styles = StyleSheet.create({
     height: LOCKED_HEIGHT,
     borderRadius: radius.lg,
     overflow: 'hidden',
+    // A deep ground: the blur's soft edges melt into it instead of showing a halo.
     backgroundColor: colors.brandDeep,
   },
   image: { width: '100%', height: LOCKED_HEIGHT, opacity: 0.45 },
