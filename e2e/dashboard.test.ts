@@ -123,7 +123,7 @@ for (const width of [375, 430]) {
         assert.ok(name);
       }
 
-      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
       await page.getByRole('button', { name: 'Access Console Login' }).waitFor({ timeout: 15000 });
       assert.deepEqual(
         consoleErrors.filter((e) => !/Failed to load resource/.test(e)),

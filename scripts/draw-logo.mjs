@@ -33,5 +33,8 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" 
   <path d="M270 270 L277 294 L301 301 L277 308 L270 332 L263 308 L239 301 L263 294 Z" fill="#F3DC8B"/>
 </svg>`;
 
-await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).resize(512, 512).toFile('assets/images/logo.png');
+await sharp(Buffer.from(svg))
+  .png({ compressionLevel: 9 })
+  .resize(512, 512)
+  .toFile('assets/images/logo.png');
 console.log('assets/images/logo.png written');

@@ -116,10 +116,14 @@ async function main() {
   const stamp = buildStamp(ROOT, origin, env);
   if (needsBuild(outDir, stamp)) {
     console.log(`Building the web app for ${origin} …`);
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-      ...env,
-      EXPO_PUBLIC_API_BASE: origin,
-    });
+    const code = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+      {
+        ...env,
+        EXPO_PUBLIC_API_BASE: origin,
+      },
+    );
     if (code !== 0) {
       console.error('The web build failed; see the messages above.');
       process.exit(code);

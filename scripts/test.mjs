@@ -1,5 +1,6 @@
 // The whole suite, in the order that fails fastest: types, lint, app tests, backend tests, browser.
-import { spawnSync } from 'node:child_process';
+// Ends with one line counting the tests of every runner: "N passed, N failed".
+import { spawn } from 'node:child_process';
 
 const steps = [
   ['typecheck', ['run', '-s', 'typecheck']],
@@ -9,16 +10,56 @@ const steps = [
   ['browser tests', ['run', '-s', 'test:e2e']],
 ];
 
+function run(args) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (stream, sink) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        sink.write(chunk);
+      });
+    keep(child.stdout, process.stdout);
+    keep(child.stderr, process.stderr);
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+// jest: "Tests: 2 failed, 294 passed, 296 total"; node:test: "# pass 98" and "# fail 0".
+function counts(output) {
+  const strip = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const jest = strip.match(/^Tests:\s+(.*)$/m);
+  if (jest) {
+    const n = (word) => Number(jest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+    return { passed: n('passed'), failed: n('failed') };
+  }
+  const last = (word) => {
+    const all = [...strip.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))];
+    return all.length ? Number(all[all.length - 1][1]) : 0;
+  };
+  return { passed: last('pass'), failed: last('fail') };
+}
+
 const results = [];
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const { status } = spawnSync('npm', args, { stdio: 'inherit' });
-  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  const { status, output } = await run(args);
+  results.push({
+    name,
+    ok: status === 0,
+    seconds: Math.round((Date.now() - started) / 1000),
+    ...counts(output),
+  });
   if (status !== 0) break;
 }
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds}s)`);
-const failed = results.filter((r) => !r.ok).length;
-if (failed || results.length < steps.length) process.exit(1);
+const incomplete = results.length < steps.length || results.some((r) => !r.ok);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failedTests = results.reduce((n, r) => n + r.failed, 0);
+// A step that failed without a failing test (a type or lint error) still counts as a failure.
+const failed = incomplete && failedTests === 0 ? 1 : failedTests;
+console.log(`${passed} passed, ${failed} failed`);
+if (incomplete) process.exit(1);

@@ -185,9 +185,9 @@ export function fallbackOffer(sub: SubscriptionInfo): Plan {
   return {
     id: isBlank(sub.plan_id) ? 'active' : (sub.plan_id as Id),
     name: sub.plan_name ? sub.plan_name : 'Active Plan',
-    price: typeof sub.price === 'number' ? sub.price : 0,
+    price: sub.price ?? 0,
     duration_days: sub.duration_days ? sub.duration_days : 30,
-    poster_limit: typeof sub.poster_limit === 'number' ? sub.poster_limit : 0,
+    poster_limit: sub.poster_limit ?? 0,
     description: sub.description ? sub.description : `Active subscription: ${sub.plan_name ?? ''}`,
   };
 }
