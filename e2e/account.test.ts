@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { openApp, registerByApi, uniqueEmail } from './harness';
+import { appErrors, openApp, registerByApi, screenshotter, uniqueEmail } from './harness';
 
 // A small real PNG, drawn at start: the backend decodes uploads before it keeps them.
 const LOGO_SVG =
@@ -13,13 +13,7 @@ const LOGO_SVG =
   '<circle cx="48" cy="48" r="26" fill="none" stroke="#D4AF37" stroke-width="8"/></svg>';
 const logoPng = () => sharp(Buffer.from(LOGO_SVG)).png().toBuffer();
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/nolvex-e2e-account';
-
-async function shot(page: Page, name: string, width: number) {
-  // Let fades and springs settle so the picture shows the resting state.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-}
+const shot = screenshotter('/tmp/nolvex-e2e-account', { settle: 700 });
 
 async function openWelcome(width: number) {
   const app = await openApp({ width, height: width < 400 ? 812 : 932 });
@@ -110,10 +104,7 @@ for (const width of [375, 430]) {
         .or(page.getByRole('heading', { name: 'Dashboard' }))
         .first()
         .waitFor({ timeout: 15000 });
-      assert.deepEqual(
-        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
-        [],
-      );
+      assert.deepEqual(appErrors(consoleErrors), []);
     } finally {
       await close();
     }

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import {
+  apiGet,
+  apiLogin,
+  appErrors,
+  openApp,
+  registerByApi,
+  screenshotter,
+  signInThroughUi,
+} from './harness';
 
-import { BASE_URL, openApp, registerByApi } from './harness';
-
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-billing';
+const shot = screenshotter('/tmp/e2e-billing');
 
 interface ApiPlan {
   id: number;
@@ -15,41 +21,11 @@ interface ApiPlan {
   poster_limit: number;
 }
 
-async function api(path: string, token?: string) {
-  const res = await fetch(BASE_URL + path, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  const body = await res.json();
-  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function login(email: string, password: string): Promise<string> {
-  const res = await fetch(BASE_URL + '/api/users/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return (await res.json()).token;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
-  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
-}
-
-const shot = (page: Page, name: string, width: number) =>
-  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-
 for (const width of [375, 430]) {
   test(`billing lists the plans and history, and a purchase through the checkout confirms (${width})`, async () => {
     const owner = await registerByApi();
-    const token = await login(owner.email, owner.password);
-    const plans: ApiPlan[] = await api('/api/plans', token);
+    const token = await apiLogin(owner.email, owner.password);
+    const plans: ApiPlan[] = await apiGet('/api/plans', token);
     assert.ok(plans.length >= 2, 'the backend offers plans');
     const bought = plans[0];
 
@@ -58,7 +34,7 @@ for (const width of [375, 430]) {
       height: width === 375 ? 812 : 932,
     });
     try {
-      await signIn(page, owner.email, owner.password);
+      await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
       await page.getByTestId('tab-billing').click();
       await page.getByTestId('billing-tab').waitFor({ timeout: 15000 });
 
@@ -132,10 +108,7 @@ for (const width of [375, 430]) {
       await page.getByTestId('tab-home').click();
       await page.getByText(`Plan: ${bought.name}`).waitFor({ timeout: 15000 });
       await page.getByText(`0 / ${bought.poster_limit} used`).waitFor();
-      assert.deepEqual(
-        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
-        [],
-      );
+      assert.deepEqual(appErrors(consoleErrors), []);
     } catch (error) {
       await shot(page, 'failure', width);
       console.error(consoleErrors);

@@ -1,63 +1,29 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import {
+  apiGet,
+  apiLogin,
+  apiPost,
+  appErrors,
+  openApp,
+  registerByApi,
+  screenshotter,
+  signInThroughUi,
+  todayAt,
+} from './harness';
 
-import { BASE_URL, openApp, registerByApi } from './harness';
-
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-dashboard';
-
-async function api(path: string, init: RequestInit = {}, token?: string) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(BASE_URL + path, { ...init, headers: { ...headers, ...init.headers } });
-  const body = await res.json();
-  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
+const shot = screenshotter('/tmp/e2e-dashboard');
 
 /** A fresh owner with one poster already downloaded, so the slots and calendar have content. */
 async function ownerWithDownload() {
   const owner = await registerByApi();
-  const { token } = await api('/api/users/login', {
-    method: 'POST',
-    body: JSON.stringify({ email: owner.email, password: owner.password }),
-  });
-  const posters = await api('/api/posters/available', {}, token);
-  await api(
-    '/api/posters/download',
-    {
-      method: 'POST',
-      body: JSON.stringify({ poster_id: posters[0].id }),
-    },
-    token,
-  );
-  const summary = await api('/api/users/dashboard-summary', {}, token);
+  const token = await apiLogin(owner.email, owner.password);
+  const posters = await apiGet('/api/posters/available', token);
+  await apiPost('/api/posters/download', { poster_id: posters[0].id }, token);
+  const summary = await apiGet('/api/users/dashboard-summary', token);
   return { ...owner, token, summary };
 }
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
-  const emailField = page.getByTestId('login-email').or(page.getByLabel('Email')).first();
-  const passwordField = page.getByTestId('login-password').or(page.getByLabel('Password')).first();
-  await emailField.fill(email);
-  await passwordField.fill(password);
-  await page
-    .getByRole('button', { name: 'Initialize Workspace Session' })
-    .or(page.getByRole('button', { name: 'Sign in' }))
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
-}
-
-const at = (hour: number, minute: number) => {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return d;
-};
-
-const shot = (page: Page, name: string, width: number) =>
-  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
 
 for (const width of [375, 430]) {
   test(`the home tab shows the backend's rates, plan, quota and month (${width})`, async () => {
@@ -65,11 +31,10 @@ for (const width of [375, 430]) {
     const { page, close, consoleErrors } = await openApp({
       width,
       height: width === 375 ? 812 : 932,
-      beforeLoad: (p) => p.clock.install({ time: at(9, 0) }),
+      beforeLoad: (p) => p.clock.install({ time: todayAt(9, 0) }),
     });
     try {
-      await signIn(page, owner.email, owner.password);
-      await page.getByTestId('dashboard-company').waitFor({ timeout: 15000 });
+      await signInThroughUi(page, owner.email, owner.password, { waitFor: 'dashboard-company' });
       assert.equal(await page.getByTestId('dashboard-company').innerText(), 'Ormilla Gold Palace');
 
       const rates = owner.summary.latest_rates;
@@ -125,10 +90,7 @@ for (const width of [375, 430]) {
 
       await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
       await page.getByRole('button', { name: 'Access Console Login' }).waitFor({ timeout: 15000 });
-      assert.deepEqual(
-        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
-        [],
-      );
+      assert.deepEqual(appErrors(consoleErrors), []);
     } catch (error) {
       await shot(page, 'failure', width);
       console.error(consoleErrors);
@@ -142,8 +104,8 @@ for (const width of [375, 430]) {
 test('during the rate update the home tab locks the way to posters; after it, it opens them', async () => {
   const owner = await ownerWithDownload();
   for (const [time, locked] of [
-    [at(6, 30), true],
-    [at(9, 0), false],
+    [todayAt(6, 30), true],
+    [todayAt(9, 0), false],
   ] as const) {
     const { page, close } = await openApp({
       width: 375,
@@ -151,7 +113,7 @@ test('during the rate update the home tab locks the way to posters; after it, it
       beforeLoad: (p) => p.clock.install({ time }),
     });
     try {
-      await signIn(page, owner.email, owner.password);
+      await signInThroughUi(page, owner.email, owner.password);
       await page.getByRole('button', { name: 'Slot 2' }).click({ timeout: 15000 });
       if (locked) {
         const alert = page.getByRole('alert', { name: 'Locked' });

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4000';
@@ -73,4 +75,83 @@ export async function registerByApi(fields: Partial<Record<string, string>> = {}
   });
   if (res.status >= 300) throw new Error(`register failed: ${res.status} ${await res.text()}`);
   return { email, password, values };
+}
+
+/** From the welcome screen, fills in the login form and sends it. */
+export async function submitLogin(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
+}
+
+/** Signs in through the UI and skips the first-run walkthrough; `waitFor` names a test id to await. */
+export async function signInThroughUi(
+  page: Page,
+  email: string,
+  password: string,
+  options: { waitFor?: string } = {},
+) {
+  await submitLogin(page, email, password);
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
+  if (options.waitFor) await page.getByTestId(options.waitFor).waitFor({ timeout: 15000 });
+}
+
+async function apiCall(path: string, init: RequestInit, token?: string) {
+  const headers = new Headers(init.headers);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  const res = await fetch(BASE_URL + path, { ...init, headers });
+  const body = await res.json();
+  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+export const apiGet = (path: string, token?: string) => apiCall(path, {}, token);
+
+export const apiPost = (path: string, body: unknown, token?: string) =>
+  apiCall(
+    path,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    token,
+  );
+
+/** The raw login answer, for tests that expect a refusal. */
+export const loginRequest = (email: string, password: string) =>
+  fetch(BASE_URL + '/api/users/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+
+/** A bearer token for the owner, straight from the backend. */
+export async function apiLogin(email: string, password: string): Promise<string> {
+  return (await apiPost('/api/users/login', { email, password })).token;
+}
+
+/**
+ * Saves screenshots as `<dir>/<name>-<width>.png`; E2E_SHOTS_DIR overrides the folder.
+ * `settle` waits first, so fades and springs show their resting state.
+ */
+export function screenshotter(dir: string, options: { settle?: number } = {}) {
+  const folder = process.env.E2E_SHOTS_DIR ?? dir;
+  mkdirSync(folder, { recursive: true });
+  return async (page: Page, name: string, width: number) => {
+    if (options.settle) await page.waitForTimeout(options.settle);
+    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
+  };
+}
+
+/** Console errors less the browser's own line for each failed request, which some tests provoke. */
+export const appErrors = (consoleErrors: string[]) =>
+  consoleErrors.filter((e) => !/Failed to load resource/.test(e));
+
+/** Today at the given local time, for a fixed page clock. */
+export function todayAt(hour: number, minute: number) {
+  const d = new Date();
+  d.setHours(hour, minute, 0, 0);
+  return d;
 }

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, registerByApi } from './harness';
+import { openApp, registerByApi, screenshotter, submitLogin } from './harness';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+const shot = screenshotter('/tmp');
 const START = new Date('2026-03-05T10:00:00Z').getTime();
 
 // Which carousel dot is the wide one.
@@ -32,14 +32,14 @@ for (const width of [375, 430]) {
     try {
       await page.getByText('EXQUISITE JEWELLERY PORTAL').waitFor();
       await page.clock.runFor(1200);
-      await page.screenshot({ path: `${SHOTS}/onboarding-splash-${width}.png` });
+      await shot(page, 'onboarding-splash', width);
       assert.equal(await page.getByRole('button', { name: 'Access Console Login' }).count(), 0);
 
       await page.clock.runFor(1700 + 1000);
       await page.getByRole('button', { name: 'Access Console Login' }).waitFor();
       assert.equal(await page.getByText('NOLVEX', { exact: true }).count(), 0);
       assert.equal(await activeDot(page, 'feature-dot'), 0);
-      await page.screenshot({ path: `${SHOTS}/onboarding-welcome-0-${width}.png` });
+      await shot(page, 'onboarding-welcome-0', width);
 
       // The welcome screen showed at 2900 ms (its effects may run a little later, once this
       // paused clock moves): the first advance is due 3500 ms after that, not before.
@@ -49,7 +49,7 @@ for (const width of [375, 430]) {
       assert.equal(await activeDot(page, 'feature-dot'), 1);
       await page.getByText('Real-Time Commodities').waitFor();
       await page.waitForTimeout(900); // the browser's smooth scroll runs on real time
-      await page.screenshot({ path: `${SHOTS}/onboarding-welcome-1-${width}.png` });
+      await shot(page, 'onboarding-welcome-1', width);
 
       await page.getByRole('button', { name: 'Access Console Login' }).click();
       await page.getByTestId('login-email').waitFor();
@@ -109,23 +109,20 @@ for (const width of [375, 430]) {
     const app = await openApp({ width, height: width === 430 ? 932 : 812 });
     const { page } = app;
     try {
-      await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
-      await page.getByTestId('login-email').fill(email);
-      await page.getByTestId('login-password').fill(password);
-      await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
+      await submitLogin(page, email, password);
 
       await page.getByText('Welcome to Nolvex').waitFor({ timeout: 10000 });
       const counter = page.getByTestId('intro-counter');
       assert.equal(await counter.textContent(), '1 of 3');
       await page.waitForTimeout(1000); // entrance
-      await page.screenshot({ path: `${SHOTS}/onboarding-intro-0-${width}.png` });
+      await shot(page, 'onboarding-intro-0', width);
 
       await page.getByRole('button', { name: 'Next Showcase' }).click();
       assert.equal(await counter.textContent(), '2 of 3');
       await page.getByRole('button', { name: 'Next Showcase' }).click();
       assert.equal(await counter.textContent(), '3 of 3');
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `${SHOTS}/onboarding-intro-2-${width}.png` });
+      await shot(page, 'onboarding-intro-2', width);
       const pagerLeft = await page.getByTestId('intro-pager').evaluate((el) => el.scrollLeft);
       const pagerWidth = await page.getByTestId('intro-pager').evaluate((el) => el.clientWidth);
       assert.ok(Math.abs(pagerLeft - 2 * pagerWidth) < 2, `on the last slide (${pagerLeft})`);

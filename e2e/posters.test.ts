@@ -3,43 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, openApp, registerByApi } from './harness';
+import {
+  apiGet,
+  apiLogin,
+  appErrors,
+  openApp,
+  registerByApi,
+  screenshotter,
+  signInThroughUi,
+  todayAt,
+} from './harness';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-posters';
-
-async function api(path: string, token?: string) {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(BASE_URL + path, { headers });
-  return res.json();
-}
-
-async function login(email: string, password: string): Promise<string> {
-  const res = await fetch(BASE_URL + '/api/users/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return (await res.json()).token;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
-  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
-}
-
-const at = (hour: number, minute: number) => {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return d;
-};
-
-const shot = (page: Page, name: string, width: number) =>
-  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+const shot = screenshotter('/tmp/e2e-posters');
 
 /** The poster images have loaded: the pictures are what the owner judges the screen by. */
 const imagesLoaded = (page: Page) =>
@@ -55,18 +30,18 @@ const spinnerGone = (page: Page) =>
 for (const width of [375, 430]) {
   test(`today's poster: locked, unlocked into the grid, previewed and saved (${width})`, async () => {
     const owner = await registerByApi();
-    const token = await login(owner.email, owner.password);
-    const limit = (await api('/api/users/dashboard-summary', token)).subscription.poster_limit;
-    const available = await api('/api/posters/available', token);
+    const token = await apiLogin(owner.email, owner.password);
+    const limit = (await apiGet('/api/users/dashboard-summary', token)).subscription.poster_limit;
+    const available = await apiGet('/api/posters/available', token);
     assert.ok(Array.isArray(available) && available.length > 0, 'the seed publishes posters');
 
     const { page, close, consoleErrors } = await openApp({
       width,
       height: width === 375 ? 812 : 932,
-      beforeLoad: (p) => p.clock.install({ time: at(9, 0) }),
+      beforeLoad: (p) => p.clock.install({ time: todayAt(9, 0) }),
     });
     try {
-      await signIn(page, owner.email, owner.password);
+      await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
       await page.getByText(`0 / ${limit} used`).waitFor({ timeout: 15000 });
 
       await page.getByTestId('tab-posters').click();
@@ -122,10 +97,7 @@ for (const width of [375, 430]) {
       await page.getByTestId('tab-home').click();
       await page.getByText(`1 / ${limit} used`).waitFor({ timeout: 15000 });
 
-      assert.deepEqual(
-        consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
-        [],
-      );
+      assert.deepEqual(appErrors(consoleErrors), []);
     } catch (error) {
       await shot(page, 'failure', width);
       console.error(consoleErrors);
@@ -141,10 +113,10 @@ test('during the rate update the unlock only shows the lock alert', async () => 
   const { page, close } = await openApp({
     width: 375,
     height: 812,
-    beforeLoad: (p) => p.clock.install({ time: at(6, 30) }),
+    beforeLoad: (p) => p.clock.install({ time: todayAt(6, 30) }),
   });
   try {
-    await signIn(page, owner.email, owner.password);
+    await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
     // The home tab's own way in is locked too: go by the tab bar.
     await page.getByTestId('tab-posters').click();
     await page.getByTestId('poster-locked').waitFor({ timeout: 15000 });
@@ -165,8 +137,8 @@ test('during the rate update the unlock only shows the lock alert', async () => 
     await alert.getByRole('button', { name: 'OK' }).click();
     assert.equal(await page.getByTestId('poster-grid').count(), 0);
 
-    const token = await login(owner.email, owner.password);
-    const summary = await api('/api/users/dashboard-summary', token);
+    const token = await apiLogin(owner.email, owner.password);
+    const summary = await apiGet('/api/users/dashboard-summary', token);
     assert.equal(summary.downloaded_posters.length, 0, 'nothing recorded');
   } finally {
     await close();

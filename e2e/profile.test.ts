@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, openApp, registerByApi } from './harness';
+import { loginRequest, openApp, registerByApi, screenshotter, signInThroughUi } from './harness';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-profile';
-mkdirSync(SHOTS, { recursive: true });
-
-const shot = (page: Page, name: string, width: number) =>
-  page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Access Console Login' }).click({ timeout: 15000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Initialize Workspace Session' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
-  await page.getByTestId('dashboard-company').waitFor({ timeout: 15000 });
-}
-
+const shot = screenshotter('/tmp/e2e-profile');
 async function openProfileTab(page: Page) {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
@@ -40,7 +25,7 @@ for (const width of [375, 430]) {
     const owner = await registerByApi({ name: 'Mira Raman' });
     const { page, close, consoleErrors } = await openApp({ width, height: heightFor(width) });
     try {
-      await signIn(page, owner.email, owner.password);
+      await signInThroughUi(page, owner.email, owner.password, { waitFor: 'dashboard-company' });
       await openProfileTab(page);
       assert.equal(await page.getByTestId('profile-name').innerText(), 'Mira Raman');
       assert.equal(await page.getByTestId('profile-email').innerText(), owner.email);
@@ -90,7 +75,7 @@ for (const width of [375, 430]) {
     const owner = await registerByApi();
     const { page, close } = await openApp({ width, height: heightFor(width) });
     try {
-      await signIn(page, owner.email, owner.password);
+      await signInThroughUi(page, owner.email, owner.password, { waitFor: 'dashboard-company' });
       await openProfileTab(page);
       await page.getByRole('button', { name: 'Terminate Profile Vault' }).click();
       await page.getByTestId('delete-password').fill('not-the-password');
@@ -105,11 +90,7 @@ for (const width of [375, 430]) {
       await dismiss(page, 'Success');
       await page.getByRole('button', { name: 'Access Console Login' }).waitFor({ timeout: 15000 });
 
-      const res = await fetch(BASE_URL + '/api/users/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: owner.email, password: owner.password }),
-      });
+      const res = await loginRequest(owner.email, owner.password);
       assert.ok(res.status >= 400, `login after deletion answered ${res.status}`);
     } finally {
       await close();
