@@ -2,12 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DashboardSummary } from '../../app/service/records';
-import { createFakeBackend, json, type Answer } from '../../test/fakeBackend';
-import { createFakePlatform } from '../../test/fakePlatform';
-import { renderWith } from '../../test/render';
-import { DashboardView } from './DashboardView';
+import { deferred, fixClock, renderDashboard, spinnerGone } from '../../test/dashboardFixture';
+import { json } from '../../test/fakeBackend';
 
-const API = 'http://127.0.0.1:4000';
 const SUMMARY = '/api/users/dashboard-summary';
 
 const summaryA: DashboardSummary = {
@@ -17,38 +14,11 @@ const summaryA: DashboardSummary = {
   activity: ['2026-03-02 10:00:00'],
 };
 
-function deferred() {
-  let resolve!: (a: Answer) => void;
-  const promise = new Promise<Answer>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function setup(routes: Parameters<typeof createFakeBackend>[1] = {}) {
-  const backend = createFakeBackend(API, routes);
-  const fake = createFakePlatform({ fetch: backend.handler });
-  const onDisconnect = jest.fn();
-  const view = renderWith(
-    fake.platform,
-    <DashboardView
-      userData={{ id: 1, company_name: 'Ormilla Gold Palace' }}
-      token="tok-1"
-      externalOrderId={null}
-      setUserData={jest.fn()}
-      onClearExternalOrderId={jest.fn()}
-      onShowTutorial={jest.fn()}
-      onDisconnect={onDisconnect}
-    />,
-  );
-  return { backend, fake, onDisconnect, view };
-}
-
-const spinnerGone = () => waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull());
-
 beforeAll(() => MaterialIcons.loadFont());
 
 describe('DashboardView loads', () => {
   it('shows the summary of the home load, sent with the bearer token', async () => {
-    const { backend } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    const { backend } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
     expect(screen.getByTestId('tab-spinner')).toBeOnTheScreen();
     await spinnerGone();
     expect(screen.getByText('Ormilla Gold Palace')).toBeOnTheScreen();
@@ -60,7 +30,9 @@ describe('DashboardView loads', () => {
   });
 
   it('stores an error body as the summary and shows the fallbacks', async () => {
-    const { fake } = setup({ [`GET ${SUMMARY}`]: json({ error: 'Session expired' }, 401) });
+    const { fake } = renderDashboard({
+      [`GET ${SUMMARY}`]: json({ error: 'Session expired' }, 401),
+    });
     await spinnerGone();
     expect(screen.getAllByText('₹0')).toHaveLength(4);
     expect(screen.getByText('Plan: Free Tier')).toBeOnTheScreen();
@@ -72,7 +44,7 @@ describe('DashboardView loads', () => {
   });
 
   it('logs a failed load and shows nothing', async () => {
-    const { fake } = setup({
+    const { fake } = renderDashboard({
       [`GET ${SUMMARY}`]: { status: 502, body: '<html>Bad gateway</html>' },
     });
     await spinnerGone();
@@ -83,7 +55,7 @@ describe('DashboardView loads', () => {
   });
 
   it('makes no request for the profile tab, and a tap on the active tab loads nothing', async () => {
-    const { backend } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    const { backend } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
     await spinnerGone();
     fireEvent.press(screen.getByLabelText('Dashboard'));
     fireEvent.press(screen.getByLabelText('Profile'));
@@ -97,7 +69,7 @@ describe('DashboardView loads', () => {
   it('lets overlapping loads both complete; the first to end hides the spinner', async () => {
     const slowBilling = deferred();
     let summaryCalls = 0;
-    const { backend } = setup({
+    const { backend } = renderDashboard({
       [`GET ${SUMMARY}`]: () => {
         summaryCalls += 1;
         // First the home load, then the billing one (held), then the second home load.
@@ -129,34 +101,12 @@ describe('DashboardView loads', () => {
   });
 
   it('signs out at once', async () => {
-    const { onDisconnect } = setup({ [`GET ${SUMMARY}`]: json(summaryA) });
+    const { onDisconnect } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
     fireEvent.press(screen.getByLabelText('Sign Out'));
     expect(onDisconnect).toHaveBeenCalledTimes(1);
     await spinnerGone();
   });
 });
-
-// Only the clock is fixed: the loads and animations keep their real timers.
-const fixClock = (now: Date) =>
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
 
 describe('DashboardView home actions', () => {
   afterEach(() => jest.useRealTimers());
@@ -166,7 +116,7 @@ describe('DashboardView home actions', () => {
     ['after it', new Date(2026, 2, 5, 9, 0), false],
   ])('an empty slot %s', async (_, now, locked) => {
     fixClock(now);
-    const { fake, backend } = setup({
+    const { fake, backend } = renderDashboard({
       [`GET ${SUMMARY}`]: json(summaryA),
       'GET /api/posters/available': json([]),
     });
@@ -187,7 +137,7 @@ describe('DashboardView home actions', () => {
 
   it('opens a filled slot in the preview at any hour, and Download records it', async () => {
     fixClock(new Date(2026, 2, 5, 6, 30));
-    const { fake, backend } = setup({
+    const { fake, backend } = renderDashboard({
       [`GET ${SUMMARY}`]: json(summaryA),
       'POST /api/posters/download': json({ error: 'You have reached your download limit.' }, 403),
     });

@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DashboardSummary, Poster } from '../../app/service/records';
-import { createFakeBackend, json, type Answer } from '../../test/fakeBackend';
-import { createFakePlatform } from '../../test/fakePlatform';
-import { renderWith } from '../../test/render';
-import { DashboardView } from './DashboardView';
+import {
+  fixClock,
+  renderDashboard,
+  spinnerGone as tabSpinnerGone,
+} from '../../test/dashboardFixture';
+import { json, type Answer } from '../../test/fakeBackend';
 
-const API = 'http://127.0.0.1:4000';
 const SUMMARY = 'GET /api/users/dashboard-summary';
 const AVAILABLE = 'GET /api/posters/available';
 const DOWNLOAD = 'POST /api/posters/download';
@@ -31,52 +32,16 @@ const summaryWith = (ids: (number | string)[]): DashboardSummary => ({
   downloaded_posters: ids.map((id) => ({ id, image_path: `/media/posters/${id}.jpg` })),
 });
 
-// Only the clock is fixed: the loads and animations keep their real timers.
-const fixClock = (now: Date) =>
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
-
 async function openPostersTab(routes: Record<string, Answer>, hour = 9) {
   fixClock(new Date(2026, 2, 5, hour, 0));
-  const backend = createFakeBackend(API, routes);
-  const fake = createFakePlatform({ fetch: backend.handler });
-  renderWith(
-    fake.platform,
-    <DashboardView
-      userData={{ id: 1, company_name: 'Ormilla Gold Palace' }}
-      token="tok-1"
-      externalOrderId={null}
-      setUserData={jest.fn()}
-      onClearExternalOrderId={jest.fn()}
-      onShowTutorial={jest.fn()}
-      onDisconnect={jest.fn()}
-    />,
-  );
+  const { backend, fake } = renderDashboard(routes);
   await spinnerGone();
   fireEvent.press(screen.getByLabelText('Posters'));
   await spinnerGone();
   return { backend, fake, paths: () => backend.sent.map((s) => `${s.method} ${s.path}`) };
 }
 
-const spinnerGone = () =>
-  waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull(), { timeout: 5000 });
+const spinnerGone = () => tabSpinnerGone({ timeout: 5000 });
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => jest.useRealTimers());

@@ -1,13 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserProfile } from '../../app/service/records';
-import { createFakeBackend, json, type Answer, type Route } from '../../test/fakeBackend';
-import { createFakePlatform } from '../../test/fakePlatform';
-import { renderWith } from '../../test/render';
-import { DashboardView } from '../dashboard/DashboardView';
+import { API, alertsOf, renderDashboard, spinnerGone } from '../../test/dashboardFixture';
+import { json, type Answer, type Route } from '../../test/fakeBackend';
 
-const API = 'http://127.0.0.1:4000';
 const PROFILE = '/api/users/profile';
 
 const owner: UserProfile = {
@@ -24,25 +21,11 @@ const owner: UserProfile = {
 };
 
 async function openEditor(routes: Record<string, Route | Answer> = {}) {
-  const backend = createFakeBackend(API, {
-    'GET /api/users/dashboard-summary': json({}),
-    ...routes,
-  });
-  const fake = createFakePlatform({ fetch: backend.handler });
-  const setUserData = jest.fn();
-  renderWith(
-    fake.platform,
-    <DashboardView
-      userData={owner}
-      token="tok-7"
-      externalOrderId={null}
-      setUserData={setUserData}
-      onClearExternalOrderId={jest.fn()}
-      onShowTutorial={jest.fn()}
-      onDisconnect={jest.fn()}
-    />,
+  const { backend, fake, setUserData } = renderDashboard(
+    { 'GET /api/users/dashboard-summary': json({}), ...routes },
+    { user: owner, token: 'tok-7' },
   );
-  await waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull());
+  await spinnerGone();
   fireEvent.press(screen.getByTestId('tab-profile'));
   fireEvent.press(await screen.findByText('Console settings'));
   backend.sent.length = 0;
@@ -52,8 +35,6 @@ async function openEditor(routes: Record<string, Route | Answer> = {}) {
 const next = () => fireEvent.press(screen.getByText('Next'));
 const toStep4 = () => [1, 2, 3].forEach(next);
 const save = () => act(async () => fireEvent.press(screen.getByTestId('editor-save')));
-const alertsOf = (fake: ReturnType<typeof createFakePlatform>) =>
-  fake.alerts.map((a) => [a.title, a.message]);
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -2,12 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserProfile } from '../../app/service/records';
-import { createFakeBackend, json, type Answer, type Route } from '../../test/fakeBackend';
-import { createFakePlatform } from '../../test/fakePlatform';
-import { renderWith } from '../../test/render';
-import { DashboardView } from '../dashboard/DashboardView';
+import { API, alertsOf, deferred, renderDashboard, spinnerGone } from '../../test/dashboardFixture';
+import { json, type Answer, type Route } from '../../test/fakeBackend';
 
-const API = 'http://127.0.0.1:4000';
 const PROFILE = '/api/users/profile';
 
 const owner: UserProfile = {
@@ -24,42 +21,17 @@ const owner: UserProfile = {
   company_logo: '',
 };
 
-function deferred() {
-  let resolve!: (a: Answer) => void;
-  const promise = new Promise<Answer>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function setup(routes: Record<string, Route | Answer> = {}, user: UserProfile = owner) {
-  const backend = createFakeBackend(API, {
-    'GET /api/users/dashboard-summary': json({}),
-    ...routes,
-  });
-  const fake = createFakePlatform({ fetch: backend.handler });
-  const onDisconnect = jest.fn();
-  const onShowTutorial = jest.fn();
-  const setUserData = jest.fn();
-  const view = renderWith(
-    fake.platform,
-    <DashboardView
-      userData={user}
-      token="tok-7"
-      externalOrderId={null}
-      setUserData={setUserData}
-      onClearExternalOrderId={jest.fn()}
-      onShowTutorial={onShowTutorial}
-      onDisconnect={onDisconnect}
-    />,
+  const dashboard = renderDashboard(
+    { 'GET /api/users/dashboard-summary': json({}), ...routes },
+    { user, token: 'tok-7' },
   );
-  await waitFor(() => expect(screen.queryByTestId('tab-spinner')).toBeNull());
+  await spinnerGone();
   fireEvent.press(screen.getByTestId('tab-profile'));
   await screen.findByTestId('profile-name');
-  backend.sent.length = 0;
-  return { backend, fake, onDisconnect, onShowTutorial, setUserData, view };
+  dashboard.backend.sent.length = 0;
+  return dashboard;
 }
-
-const alertsOf = (fake: ReturnType<typeof createFakePlatform>) =>
-  fake.alerts.map((a) => [a.title, a.message]);
 
 beforeAll(() => MaterialIcons.loadFont());
 
