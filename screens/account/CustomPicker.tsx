@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { FieldLabel } from './FieldLabel';
 
 export interface CustomPickerProps {
   label: string;
@@ -32,7 +33,7 @@ export function CustomPicker({
 
   return (
     <View style={styles.group}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel>{label}</FieldLabel>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -83,13 +84,6 @@ export function CustomPicker({
 
 const styles = StyleSheet.create({
   group: { marginBottom: spacing.lg },
-  label: {
-    fontSize: type.label,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    color: colors.muted,
-    marginBottom: spacing.sm,
-  },
   field: {
     minHeight: 50,
     flexDirection: 'row',

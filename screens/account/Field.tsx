@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -11,6 +10,7 @@ import {
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { FieldLabel } from './FieldLabel';
 
 export interface FieldProps {
   label: string;
@@ -52,9 +52,9 @@ export function Field({
   const mark = focused ? colors.brand : colors.muted;
   return (
     <View style={[styles.group, style]}>
-      <Text style={[styles.label, { color: mark }]} numberOfLines={1}>
+      <FieldLabel style={{ color: mark }} numberOfLines={1}>
         {label}
-      </Text>
+      </FieldLabel>
       <View style={[styles.box, multiline && styles.tall, focused && styles.boxFocused]}>
         {icon ? (
           <View style={styles.icon}>
@@ -86,12 +86,6 @@ export function Field({
 
 const styles = StyleSheet.create({
   group: { marginBottom: spacing.lg },
-  label: {
-    fontSize: type.label,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    marginBottom: spacing.sm,
-  },
   box: {
     minHeight: 50,
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { resolveMediaUrl } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { Field } from '../account/Field';
+import { FieldLabel } from '../account/FieldLabel';
 import { RegionPickers } from '../account/RegionPickers';
 import type { ProfileEditorState } from './useProfileEditor';
 
@@ -84,7 +85,7 @@ export function EditorStep({
   const shown = picked || (currentLogo ? resolveMediaUrl(currentLogo) : '');
   return (
     <View>
-      <Text style={styles.label}>COMPANY BRAND LOGO</Text>
+      <FieldLabel>COMPANY BRAND LOGO</FieldLabel>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown ? 'Change Logo' : 'Select Logo Image'}
@@ -121,13 +122,6 @@ export function EditorStep({
 }
 
 const styles = StyleSheet.create({
-  label: {
-    fontSize: type.label,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    color: colors.muted,
-    marginBottom: spacing.sm,
-  },
   logoBox: {
     height: 150,
     borderWidth: 1.5,

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { usePlatform } from '../../../platform/PlatformContext';
-import { colors, spacing, type } from '../../../ui/theme';
 import { Field } from '../Field';
+import { FieldLabel } from '../FieldLabel';
 import { LogoTile } from '../LogoTile';
 import { pickLogo } from '../pickLogo';
 import type { StepProps } from './stepProps';
@@ -46,18 +46,8 @@ export function BrandStep(props: StepProps) {
         testID="reg-referral"
         {...focus('ref')}
       />
-      <Text style={styles.label}>COMPANY BRAND LOGO</Text>
+      <FieldLabel>COMPANY BRAND LOGO</FieldLabel>
       <LogoTile logo={props.logo} onPress={pickImage} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  label: {
-    fontSize: type.label,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    color: colors.muted,
-    marginBottom: spacing.sm,
-  },
-});
