@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DashboardSummary, Poster } from '../../app/service/records';
-import { colors, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
 import { AttractiveCalendar } from './AttractiveCalendar';
+import { CardTitle } from './CardTitle';
 import { homeFigures } from './homeFigures';
 import { PlanCard } from './PlanCard';
 import { RatesCard } from './RatesCard';
@@ -30,7 +31,7 @@ export function HomeTab({ summary, compact, onOpenPoster, onWantPoster }: Props)
       <RatesCard rates={figures.rates} compact={compact} />
       <PlanCard figures={figures} onOpenPoster={onOpenPoster} onWantPoster={onWantPoster} />
       <AnimatedCard delay={300} testID="activity-card">
-        <Text style={styles.title}>Creative Sync History</Text>
+        <CardTitle>Creative Sync History</CardTitle>
         <AttractiveCalendar
           activityDates={figures.activity}
           downloadedPosters={figures.downloads}
@@ -47,13 +48,5 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     paddingBottom: TAB_END_SPACE,
     gap: spacing.lg,
-  },
-  title: {
-    fontSize: 13,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: colors.brandDeep,
-    textTransform: 'uppercase',
-    marginBottom: spacing.md,
   },
 });

@@ -5,6 +5,7 @@ import { resolveMediaUrl, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
+import { CardTitle } from './CardTitle';
 import type { HomeFigures } from './homeFigures';
 
 interface Props {
@@ -67,7 +68,7 @@ export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
     <AnimatedCard delay={200} testID="plan-card">
       <View style={styles.head}>
         <View style={styles.headText}>
-          <Text style={styles.title}>Branded Creative Layouts</Text>
+          <CardTitle style={styles.title}>Branded Creative Layouts</CardTitle>
           <Text style={styles.plan} numberOfLines={1}>
             Plan: {figures.planName}
           </Text>
@@ -102,13 +103,8 @@ export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   headText: { flex: 1, minWidth: 0 },
-  title: {
-    fontSize: 13,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: colors.brandDeep,
-    textTransform: 'uppercase',
-  },
+  // The plan line sits right under the title.
+  title: { marginBottom: 0 },
   plan: {
     marginTop: spacing.xs,
     fontSize: type.label,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
+import { CardTitle } from './CardTitle';
 import type { RateFigure } from './homeFigures';
 
 // Long rates shrink to stay on one line; measured here since the web ignores
@@ -44,7 +45,7 @@ function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
 export function RatesCard({ rates, compact }: { rates: RateFigure[]; compact: boolean }) {
   return (
     <AnimatedCard delay={100} testID="rates-card">
-      <Text style={styles.title}>Live Metal Prices</Text>
+      <CardTitle>Live Metal Prices</CardTitle>
       <View style={styles.row}>
         <RateTile rate={rates[0]} compact={compact} />
         <RateTile rate={rates[1]} compact={compact} />
@@ -58,14 +59,6 @@ export function RatesCard({ rates, compact }: { rates: RateFigure[]; compact: bo
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontSize: 13,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: colors.brandDeep,
-    textTransform: 'uppercase',
-    marginBottom: spacing.md,
-  },
   row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   tile: {
     flex: 1,
