@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
+import { TAB_END_SPACE } from '../dashboard/TabBar';
 import { PaymentHistory } from './PaymentHistory';
 import { PlanOfferCard } from './PlanOfferCard';
 import type { useBilling } from './useBilling';
@@ -24,8 +25,6 @@ interface Props {
   compact: boolean;
   onUpgrade: (plan: Plan) => void;
 }
-
-const TAB_END_SPACE = 110;
 
 function CurrentPlanCard({
   summary,

@@ -2,15 +2,13 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DashboardSummary, Poster } from '../../app/service/records';
-import { spacing } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
 import { AttractiveCalendar } from './AttractiveCalendar';
 import { CardTitle } from './CardTitle';
 import { homeFigures } from './homeFigures';
 import { PlanCard } from './PlanCard';
 import { RatesCard } from './RatesCard';
-
-export const TAB_END_SPACE = 110;
+import { tabContentStyle } from './TabBar';
 
 interface Props {
   summary: DashboardSummary | null;
@@ -43,10 +41,5 @@ export function HomeTab({ summary, compact, onOpenPoster, onWantPoster }: Props)
 }
 
 const styles = StyleSheet.create({
-  content: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: TAB_END_SPACE,
-    gap: spacing.lg,
-  },
+  content: tabContentStyle,
 });

@@ -4,7 +4,7 @@ import type { Poster } from '../../app/service/records';
 import { usePlatform } from '../../platform/PlatformContext';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
-import { TAB_END_SPACE } from './HomeTab';
+import { tabContentStyle } from './TabBar';
 import { PosterGrid } from './PosterGrid';
 import { PosterLocked } from './PosterLocked';
 import { posterList } from './posterRules';
@@ -54,12 +54,7 @@ export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPost
 }
 
 const styles = StyleSheet.create({
-  content: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: TAB_END_SPACE,
-    gap: spacing.lg,
-  },
+  content: tabContentStyle,
   heading: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep },
   empty: { alignItems: 'center', paddingTop: spacing.xxl * 2, paddingHorizontal: spacing.xl },
   emptyTitle: {

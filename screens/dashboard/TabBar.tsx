@@ -37,6 +37,17 @@ export function TabBar({ activeTab, onSelect }: Props) {
   );
 }
 
+/** Room left under a tab's content so that its end scrolls clear of the floating bar. */
+export const TAB_END_SPACE = 110;
+
+/** The scroll content of every tab: one padding, ending clear of the bar. */
+export const tabContentStyle = {
+  paddingHorizontal: spacing.lg,
+  paddingTop: spacing.sm,
+  paddingBottom: TAB_END_SPACE,
+  gap: spacing.lg,
+} as const;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',

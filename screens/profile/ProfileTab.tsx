@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { UserProfile } from '../../app/service/records';
 import { spacing } from '../../ui/theme';
+import { TAB_END_SPACE } from '../dashboard/TabBar';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileEditor } from './ProfileEditor';
 import { ProfileMenu } from './ProfileMenu';
@@ -16,8 +17,6 @@ interface Props {
   onShowTutorial: () => void;
   onDisconnect: () => void;
 }
-
-const TAB_END_SPACE = 110;
 
 /** The profile tab: the menu, the support desk or the editor, as `profileView` says. */
 export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnect }: Props) {
