@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createFakeBackend, json } from '../test/fakeBackend';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderWith } from '../test/render';
+import { lastProps } from '../test/bareScreen';
 import App from './App';
 
 // App's flow is under test here, so each screen is replaced by a bare one that exposes its callbacks.
@@ -32,26 +33,33 @@ jest.mock('../screens/account/RegisterForm', () => ({
 jest.mock('../screens/dashboard/DashboardView', () => ({
   DashboardView: (p: {
     externalOrderId: string | null;
+    userData: { company_name?: string } | null;
     onDisconnect: () => void;
     onShowTutorial: () => void;
-  }) =>
-    require('../test/bareScreen').bare(`dashboard order=${String(p.externalOrderId)}`, {
-      signout: p.onDisconnect,
-      tutorial: p.onShowTutorial,
-    }),
+  }) => {
+    const bareScreen = require('../test/bareScreen');
+    bareScreen.captured('dashboard', p);
+    return bareScreen.bare(
+      `dashboard order=${String(p.externalOrderId)} company=${p.userData?.company_name ?? ''}`,
+      { signout: p.onDisconnect, tutorial: p.onShowTutorial },
+    );
+  },
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const BASE = 'http://127.0.0.1:4000';
 
 function setup(loginStatus = 200, userId: number | string = 42) {
+  let signIns = 0;
+  // Each accepted sign-in opens a session of its own.
   const backend = createFakeBackend(BASE, {
-    'POST /api/users/login': json(
-      loginStatus === 200
-        ? { token: 'tk-1', user: { id: userId, company_name: 'Ormilla' } }
-        : { error: 'Nope' },
-      loginStatus,
-    ),
+    'POST /api/users/login': () =>
+      json(
+        loginStatus === 200
+          ? { token: `tk-${++signIns}`, user: { id: userId, company_name: 'Ormilla' } }
+          : { error: 'Nope' },
+        loginStatus,
+      ),
   });
   const fake = createFakePlatform({ fetch: backend.handler });
   renderWith(fake.platform, <App />);
@@ -149,5 +157,28 @@ describe('App', () => {
       expect(fake.alerts).toEqual([{ title: 'Login Failed', message: 'Nope', buttons: undefined }]),
     );
     expect(shown('login')).toBeTruthy();
+  });
+
+  test('callbacks of an ended session reach nothing: no stale profile, no sign-out of the next', async () => {
+    const { fake } = setup();
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    await signIn();
+    await waitFor(() => expect(shown('company=Ormilla')).toBeTruthy());
+    const old = lastProps.dashboard as {
+      setUserData: (u: unknown) => void;
+      onDisconnect: () => void;
+    };
+    tap('signout');
+    act(() => old.setUserData({ id: 42, company_name: 'Stale' }));
+    tap('login');
+    tap('submit');
+    await waitFor(() => expect(shown('company=Ormilla')).toBeTruthy());
+    act(() => old.setUserData({ id: 42, company_name: 'Stale' }));
+    act(() => old.onDisconnect());
+    expect(shown('company=Ormilla')).toBeTruthy();
+    // The live session's own callbacks still work.
+    const current = lastProps.dashboard as { setUserData: (u: unknown) => void };
+    act(() => current.setUserData({ id: 42, company_name: 'Renamed' }));
+    expect(shown('company=Renamed')).toBeTruthy();
   });
 });

@@ -31,6 +31,7 @@ export default function App() {
   // Handlers run after awaits and must see the newest values, not those of their render.
   const draftRef = useRef(draft);
   const userRef = useRef(userData);
+  const tokenRef = useRef(token);
 
   const setUserData = useCallback((user: UserProfile | null) => {
     userRef.current = user;
@@ -72,6 +73,7 @@ export default function App() {
       client,
       draft: () => draftRef.current,
       setSession: (newToken, user) => {
+        tokenRef.current = newToken;
         setToken(newToken);
         setUserData(user);
       },
@@ -90,9 +92,24 @@ export default function App() {
 
   const disconnect = useCallback(() => {
     setUserData(null);
+    tokenRef.current = null;
     setToken(null);
     setCurrentScreen('welcome');
   }, [setUserData]);
+
+  // The dashboard's callbacks belong to the session it was shown for: a save or a deletion that
+  // ends after sign-out must not bring a profile back or sign out the next session.
+  const sessionCallbacks = useMemo(() => {
+    const live = () => tokenRef.current === token;
+    return {
+      setUserData: (user: UserProfile | null) => {
+        if (live()) setUserData(user);
+      },
+      onDisconnect: () => {
+        if (live()) disconnect();
+      },
+    };
+  }, [token, setUserData, disconnect]);
 
   switch (currentScreen) {
     case 'splash':
@@ -127,10 +144,10 @@ export default function App() {
           userData={userData}
           token={token}
           externalOrderId={externalOrderId}
-          setUserData={setUserData}
+          setUserData={sessionCallbacks.setUserData}
           onClearExternalOrderId={() => setExternalOrderId(null)}
           onShowTutorial={() => setCurrentScreen('intro')}
-          onDisconnect={disconnect}
+          onDisconnect={sessionCallbacks.onDisconnect}
         />
       );
   }

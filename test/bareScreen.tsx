@@ -32,3 +32,10 @@ export function bareForm(name: string, props: Record<string, unknown>) {
     </View>
   );
 }
+
+/** The props a bare screen was last drawn with, by screen name, for callbacks kept past a render. */
+export const lastProps: Record<string, Record<string, unknown>> = {};
+
+export function captured(name: string, props: Record<string, unknown>) {
+  lastProps[name] = props;
+}
