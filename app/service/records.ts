@@ -183,11 +183,11 @@ export function shortDate(text: string, locale?: string): string {
 /** The offer built from the current subscription when the plan list does not hold it. */
 export function fallbackOffer(sub: SubscriptionInfo): Plan {
   return {
-    id: isBlank(sub.plan_id) ? 'active' : (sub.plan_id as Id),
+    id: sub.plan_id ?? 'active',
     name: sub.plan_name ? sub.plan_name : 'Active Plan',
     price: sub.price ?? 0,
     duration_days: sub.duration_days ? sub.duration_days : 30,
-    poster_limit: sub.poster_limit ?? 0,
+    poster_limit: isBlank(sub.poster_limit) ? 0 : (sub.poster_limit as number),
     description: sub.description ? sub.description : `Active subscription: ${sub.plan_name ?? ''}`,
   };
 }

@@ -49,8 +49,8 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               onPress={onPress}
               style={({ pressed }) => [
                 styles.button,
-                rateWindow && styles.waiting,
-                pressed && styles.pressed,
+                // A press dims further from wherever the button stands.
+                { opacity: (rateWindow ? 0.4 : 1) * (pressed ? 0.7 : 1) },
               ]}
             >
               <Icon name="auto-awesome" size={20} color={colors.onDark} />
@@ -128,7 +128,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.lockRing,
   },
-  waiting: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   buttonText: { color: colors.onDark, fontSize: type.bodyLarge, fontWeight: '700' },
 });
