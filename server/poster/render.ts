@@ -59,7 +59,7 @@ interface Palette {
   monogram: string;
 }
 
-interface DesignSpec {
+interface DesignLook {
   palette: Palette;
   // Everything drawn under the text.
   backdrop: (l: HeaderLayout) => string;
@@ -112,7 +112,7 @@ function cornerFlourish(color: string, inset: number): string {
     .join('');
 }
 
-const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
+const DESIGN_LOOKS: Record<Exclude<Design, 'image'>, DesignLook> = {
   emerald: {
     palette: {
       name: '#FBF3DC',
@@ -219,9 +219,9 @@ const DESIGN_SPECS: Record<Exclude<Design, 'image'>, DesignSpec> = {
 };
 
 // A photo or artwork from the operator: keep it, darken where text goes.
-const IMAGE_SPEC: DesignSpec = {
+const IMAGE_LOOK: DesignLook = {
   palette: {
-    ...DESIGN_SPECS.emerald.palette,
+    ...DESIGN_LOOKS.emerald.palette,
     date: '#FFFFFF',
     karat: '#FFFFFF',
     unit: '#D8D2C4',
@@ -427,10 +427,10 @@ export async function layoutName(
 
 async function overlaySvg(
   input: PosterInput,
-  spec: DesignSpec,
+  look: DesignLook,
   { name, fit: nameFit, layout }: Awaited<ReturnType<typeof layoutName>>,
 ): Promise<string> {
-  const p = spec.palette;
+  const p = look.palette;
   const slogan = cleanText(input.slogan);
   const phone = cleanText(input.phone);
   const address = cleanText(input.address);
@@ -457,8 +457,8 @@ async function overlaySvg(
   const l = layout;
   const parts: string[] = [];
   parts.push(`<defs>${GOLD_GRADIENT}</defs>`);
-  parts.push(spec.backdrop(l));
-  parts.push(spec.ornaments());
+  parts.push(look.backdrop(l));
+  parts.push(look.ornaments());
 
   // Logo plate; the logo itself is composited over it afterwards.
   const { cy, r } = l.plate;
@@ -491,7 +491,7 @@ async function overlaySvg(
   );
 
   // Title, date and weekday.
-  if (!spec.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
+  if (!look.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
   parts.push(
     textEl(
       { size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] },
@@ -507,7 +507,7 @@ async function overlaySvg(
   );
 
   // Rate table.
-  if (spec.tableBox) parts.push(spec.tableBox);
+  if (look.tableBox) parts.push(look.tableBox);
   const rows: [string, string, number][] = [
     ['24K', 'GOLD · PER GRAM', input.rates.gold_24k],
     ['22K', 'GOLD · PER GRAM', input.rates.gold_22k],
@@ -560,9 +560,9 @@ async function overlaySvg(
 }
 
 export async function renderPoster(input: PosterInput): Promise<Buffer> {
-  const spec = input.design === 'image' ? IMAGE_SPEC : DESIGN_SPECS[input.design];
-  const header = await layoutName(input.companyName, !!spec.band);
-  const svg = Buffer.from(await overlaySvg(input, spec, header));
+  const look = input.design === 'image' ? IMAGE_LOOK : DESIGN_LOOKS[input.design];
+  const header = await layoutName(input.companyName, !!look.band);
+  const svg = Buffer.from(await overlaySvg(input, look, header));
   const { cy, r } = header.layout.plate;
   const layers: sharp.OverlayOptions[] = [];
   let base: sharp.Sharp;
