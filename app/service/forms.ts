@@ -45,19 +45,26 @@ export const REGISTRATION_TEXT_PARTS: readonly (readonly [string, keyof Registra
   ['referral_name', 'referralName'],
 ];
 
-export async function registrationForm(
-  draft: RegistrationDraft,
+/** Text parts as typed, empty ones included, then the logo as "company_logo" when one was picked. */
+async function showroomForm(
+  texts: readonly (readonly [string, string])[],
+  logo: PickedImage | null,
   http: HttpPort,
 ): Promise<FormData> {
   const form = new FormData();
-  for (const [part, field] of REGISTRATION_TEXT_PARTS) {
-    form.append(part, draft[field] as string);
-  }
-  if (draft.logo) {
-    const { fileName, contentType } = logoPart(draft.logo);
-    await http.appendFile(form, 'company_logo', draft.logo, fileName, contentType);
+  for (const [part, value] of texts) form.append(part, value);
+  if (logo) {
+    const { fileName, contentType } = logoPart(logo);
+    await http.appendFile(form, 'company_logo', logo, fileName, contentType);
   }
   return form;
+}
+
+export function registrationForm(draft: RegistrationDraft, http: HttpPort): Promise<FormData> {
+  const texts = REGISTRATION_TEXT_PARTS.map(
+    ([part, field]) => [part, draft[field] as string] as const,
+  );
+  return showroomForm(texts, draft.logo, http);
 }
 
 /** The texts of the profile editor, by the part names the service reads. */
@@ -85,17 +92,14 @@ export const PROFILE_TEXT_PARTS: readonly (keyof ProfileFields)[] = [
   'address',
 ];
 
-/** Every text goes as typed, empty ones included; the logo part only when one was picked. */
-export async function profileForm(
+export function profileForm(
   fields: ProfileFields,
   logo: PickedImage | null,
   http: HttpPort,
 ): Promise<FormData> {
-  const form = new FormData();
-  for (const part of PROFILE_TEXT_PARTS) form.append(part, fields[part]);
-  if (logo) {
-    const { fileName, contentType } = logoPart(logo);
-    await http.appendFile(form, 'company_logo', logo, fileName, contentType);
-  }
-  return form;
+  return showroomForm(
+    PROFILE_TEXT_PARTS.map((part) => [part, fields[part]] as const),
+    logo,
+    http,
+  );
 }
