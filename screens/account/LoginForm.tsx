@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { isCompact } from '../../ui/layout';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { Field } from './Field';
-import { COMPACT_BELOW } from './useCardEntrance';
 
 export interface LoginFormProps {
   email: string;
@@ -30,7 +30,7 @@ export function LoginForm({
   const [isPasswordHidden, setIsPasswordHidden] = useState(true);
   const [isEmailFocused, setIsEmailFocused] = useState(false);
   const [isPasswordFocused, setIsPasswordFocused] = useState(false);
-  const isCompact = useWindowDimensions().width < COMPACT_BELOW;
+  const compact = isCompact(useWindowDimensions().width);
 
   return (
     <AccountScroll>
@@ -38,8 +38,8 @@ export function LoginForm({
         testID="login-card"
         title="Operator Vault Access"
         subtitle="Connect secure session link keys to synchronize metadata feeds."
-        compact={isCompact}
-        padding={isCompact ? 20 : 30}
+        compact={compact}
+        padding={compact ? 20 : 30}
         maxWidth={480}
         subtitleGap={spacing.xl}
       >

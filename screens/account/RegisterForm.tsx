@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import type { DraftSetters, RegistrationDraft } from '../../app/draft';
 import { usePlatform } from '../../platform/PlatformContext';
+import { isCompact } from '../../ui/layout';
 import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { ProgressHeader } from './ProgressHeader';
@@ -12,7 +13,6 @@ import { OwnerStep } from './RegisterSteps/OwnerStep';
 import { ReviewStep } from './RegisterSteps/ReviewStep';
 import type { FocusKey, StepProps } from './RegisterSteps/stepProps';
 import { nextStep, previousStep, type WizardStep } from './registerSteps';
-import { COMPACT_BELOW } from './useCardEntrance';
 import { WizardNav } from './WizardNav';
 
 export type RegisterFormProps = RegistrationDraft &
@@ -34,7 +34,7 @@ export function RegisterForm(props: RegisterFormProps) {
   const { alert } = usePlatform();
   const [currentStep, setCurrentStep] = useState<WizardStep>(1);
   const [focusedField, setFocusedField] = useState<FocusKey | null>(null);
-  const isCompact = useWindowDimensions().width < COMPACT_BELOW;
+  const compact = isCompact(useWindowDimensions().width);
 
   const focus = useCallback(
     (key: FocusKey) => ({
@@ -69,8 +69,8 @@ export function RegisterForm(props: RegisterFormProps) {
         testID="register-card"
         title="Register Showroom"
         subtitle="Set up localized styling parameters to power automated asset compilations."
-        compact={isCompact}
-        padding={isCompact ? 16 : 28}
+        compact={compact}
+        padding={compact ? 16 : 28}
         maxWidth={520}
       >
         <ProgressHeader currentStep={currentStep} />

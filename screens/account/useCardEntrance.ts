@@ -21,6 +21,3 @@ export function useCardEntrance() {
   }, [opacity, scale]);
   return { opacity, transform: [{ scale }] };
 }
-
-/** Narrow phones get the smaller type and padding. */
-export const COMPACT_BELOW = 380;

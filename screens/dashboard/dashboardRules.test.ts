@@ -1,4 +1,4 @@
-import { isCompact, isRateUpdateWindow } from './dashboardRules';
+import { isRateUpdateWindow } from './dashboardRules';
 
 describe('isRateUpdateWindow', () => {
   it.each([
@@ -11,14 +11,5 @@ describe('isRateUpdateWindow', () => {
   ])('at %s is %s', (time, expected) => {
     const [h, m, s] = time.split(':').map(Number);
     expect(isRateUpdateWindow(new Date(2026, 2, 5, h, m, s))).toBe(expected);
-  });
-});
-
-describe('isCompact', () => {
-  it.each([
-    [379, true],
-    [380, false],
-  ])('width %s is %s', (width, expected) => {
-    expect(isCompact(width)).toBe(expected);
   });
 });

@@ -21,8 +21,3 @@ export function isRateUpdateWindow(now: Date): boolean {
   const hour = now.getHours();
   return hour >= 5 && hour <= 7;
 }
-
-/** Narrow phones get smaller type. */
-export function isCompact(width: number): boolean {
-  return width < 380;
-}
