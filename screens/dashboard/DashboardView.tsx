@@ -142,10 +142,12 @@ export function DashboardView(props: DashboardViewProps) {
   const compact = isCompact(width);
   const rateWindow = isRateUpdateWindow(new Date());
 
-  const wantPoster = () => {
+  // Every way to today's poster waits while the rates are rewritten.
+  const unlessLocked = (run: () => void) => {
     if (rateWindow) platform.alert('Locked', 'Locked, wait for the gold rate updates');
-    else selectTab('posters');
+    else run();
   };
+  const wantPoster = () => unlessLocked(() => selectTab('posters'));
 
   const renderTab = () => {
     switch (activeTab) {
@@ -164,7 +166,7 @@ export function DashboardView(props: DashboardViewProps) {
             posters={availablePosters}
             revealed={posters.isTodayRevealed}
             rateWindow={rateWindow}
-            onUnlock={() => void posters.handleGetTodayPoster()}
+            onUnlock={() => unlessLocked(() => void posters.handleGetTodayPoster())}
             onOpenPoster={setPreviewPoster}
           />
         );

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Poster } from '../../app/service/records';
-import { usePlatform } from '../../platform/PlatformContext';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
 import { tabContentStyle } from './TabBar';
@@ -21,13 +20,7 @@ interface Props {
 
 /** Today's template, locked until revealed, then every available poster. */
 export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPoster }: Props) {
-  const { alert } = usePlatform();
   const list = posterList(posters);
-
-  const unlock = () => {
-    if (rateWindow) alert('Locked', 'Locked, wait for the gold rate updates');
-    else onUnlock();
-  };
 
   return (
     <ScrollView
@@ -47,7 +40,7 @@ export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPost
       ) : revealed ? (
         <PosterGrid posters={list} onOpenPoster={onOpenPoster} />
       ) : (
-        <PosterLocked today={list[0]} rateWindow={rateWindow} onPress={unlock} />
+        <PosterLocked today={list[0]} rateWindow={rateWindow} onPress={onUnlock} />
       )}
     </ScrollView>
   );
