@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { requireUser, type Ctx } from '../app';
 import { CHECKOUT_CSP, checkoutPage, notFoundPage, paidPage } from '../checkout';
@@ -120,11 +120,15 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     return statusOf(o);
   });
 
-  app.get<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
+  // Both answers of the checkout address are pages that load nothing and are never cached.
+  const asCheckoutPage = (reply: FastifyReply) =>
     reply
       .header('Content-Security-Policy', CHECKOUT_CSP)
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8');
+
+  app.get<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
+    asCheckoutPage(reply);
     const o = orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
     if (o.status === 'completed') return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
@@ -143,10 +147,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.post<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
-    reply
-      .header('Content-Security-Policy', CHECKOUT_CSP)
-      .header('Cache-Control', 'no-store')
-      .type('text/html; charset=utf-8');
+    asCheckoutPage(reply);
     const o = orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
     complete(o.id);
