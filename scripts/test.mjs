@@ -1,4 +1,5 @@
-// The whole suite, in the order that fails fastest: types, lint, app tests, backend tests, browser.
+// The whole suite, in the order that fails fastest: types, lint, app tests, backend tests, release
+// checks (store images, native bundles and projects), browser.
 // Ends with one line counting the tests of every runner: "N passed, N failed".
 import { spawn } from 'node:child_process';
 
@@ -7,6 +8,7 @@ const steps = [
   ['lint', ['run', '-s', 'lint']],
   ['app tests', ['run', '-s', 'test:unit', '--', '--ci']],
   ['backend tests', ['run', '-s', 'test:server']],
+  ['release checks', ['run', '-s', 'test:release']],
   ['browser tests', ['run', '-s', 'test:e2e']],
 ];
 
