@@ -6,6 +6,7 @@ module.exports = {
     '/node_modules/',
     '<rootDir>/server/',
     '<rootDir>/e2e/',
+    '<rootDir>/release/',
     '<rootDir>/bench/',
     '<rootDir>/dist',
   ],
