@@ -14,6 +14,8 @@ import { prebuild, temporaryDir } from './native.ts';
 const PHOTOS_TEXT =
   'Nolvex uses your photos to pick your showroom logo and saves your daily posters to the Nolvex Posters album.';
 const SAVE_TEXT = 'Nolvex saves your daily posters to the Nolvex Posters album.';
+const DEV_CLIENT_TEXT =
+  'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.';
 
 // Android 13+: the picker is the system photo picker (no permission); saving into and finding
 // the album needs READ_MEDIA_IMAGES, and Android 14's "selected photos" access its own. Up to
@@ -98,8 +100,22 @@ describe('prebuild', () => {
         new Map([
           ['NSPhotoLibraryUsageDescription', PHOTOS_TEXT],
           ['NSPhotoLibraryAddUsageDescription', SAVE_TEXT],
+          // The development client's, for finding the dev server; stripped below from release builds.
+          ['NSLocalNetworkUsageDescription', DEV_CLIENT_TEXT],
         ]),
       );
+    });
+
+    test("release builds strip the development client's local network keys", () => {
+      const pbx = read('ios/Nolvex.xcodeproj/project.pbxproj');
+      const at = pbx.indexOf('shellScript = "# Strip dev-launcher');
+      assert.ok(at >= 0, 'no strip phase');
+      const script = pbx.slice(at, at + 4000);
+      assert.ok(
+        script.includes('if [ \\"$CONFIGURATION\\" != \\"Debug\\" ]'),
+        script.slice(0, 300),
+      );
+      assert.ok(script.includes('Delete :NSLocalNetworkUsageDescription'));
     });
 
     test('opens nolvex:// links, launches on the splash storyboard, stays light', () => {
