@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { createFakePlatform } from '../../test/fakePlatform';
+import { keyboardGuardsOfFields } from '../../test/keyboard';
 import { renderWith } from '../../test/render';
 import { colors } from '../../ui/theme';
 import { LoginForm, type LoginFormProps } from './LoginForm';
@@ -45,6 +46,13 @@ describe('LoginForm', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'pass word ');
     expect(props.setEmail).toHaveBeenCalledWith(' Meera@X ');
     expect(props.setPassword).toHaveBeenCalledWith('pass word ');
+  });
+
+  test('both fields stay in sight above the keyboard', () => {
+    renderLogin();
+    const guards = keyboardGuardsOfFields();
+    expect(Object.keys(guards)).toHaveLength(2);
+    expect(new Set(Object.values(guards))).toEqual(new Set(['scroll view']));
   });
 
   test('the eye shows and hides the password without touching the text', () => {

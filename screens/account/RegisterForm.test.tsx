@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from '../../app/draft';
 import type { PickedImage } from '../../platform/ports';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { keyboardGuardsOfFields } from '../../test/keyboard';
 import { renderWith } from '../../test/render';
 import { RegisterForm } from './RegisterForm';
 
@@ -95,6 +96,17 @@ describe('RegisterForm review', () => {
 });
 
 describe('RegisterForm steps', () => {
+  test('every field of every step stays in sight above the keyboard', () => {
+    renderWizard();
+    const guards: Record<string, string | null> = {};
+    for (let step = 1; step <= 3; step++) {
+      Object.assign(guards, keyboardGuardsOfFields());
+      next();
+    }
+    expect(Object.keys(guards).length).toBeGreaterThanOrEqual(6);
+    expect(Object.entries(guards).filter(([, guard]) => guard !== 'scroll view')).toEqual([]);
+  });
+
   test('a failed check alerts and stays; Back keeps every value', () => {
     const { fake } = renderWizard({ companyName: '' });
     next(2);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserProfile } from '../../app/service/records';
 import { API, alertsOf, deferred, renderDashboard, spinnerGone } from '../../test/dashboardFixture';
 import { json, type Answer, type Route } from '../../test/fakeBackend';
+import { keyboardGuardsOfFields } from '../../test/keyboard';
 
 const PROFILE = '/api/users/profile';
 
@@ -91,6 +92,28 @@ describe('support', () => {
     await act(async () => fireEvent.press(screen.getByTestId('support-whatsapp')));
     expect(fake.calls.opened).toEqual(opened);
     expect(alertsOf(fake)).toEqual(alerts);
+  });
+});
+
+describe('fields above the keyboard', () => {
+  it("the editor's text steps scroll their focused field into sight inside the dashboard", async () => {
+    await setup();
+    fireEvent.press(screen.getByTestId('profile-row-edit'));
+    const step1 = keyboardGuardsOfFields();
+    fireEvent.press(screen.getByTestId('editor-next'));
+    fireEvent.press(screen.getByTestId('editor-next'));
+    const step3 = keyboardGuardsOfFields();
+    expect(Object.keys(step1)).toHaveLength(2);
+    expect(Object.keys(step3)).toHaveLength(3);
+    expect(new Set([...Object.values(step1), ...Object.values(step3)])).toEqual(
+      new Set(['scroll view']),
+    );
+  });
+
+  it("the deletion dialog's password rides up with its sheet", async () => {
+    await setup();
+    fireEvent.press(screen.getByText('Terminate Profile Vault'));
+    expect(keyboardGuardsOfFields()).toEqual({ 'Enter Password to Confirm': 'riding sheet' });
   });
 });
 

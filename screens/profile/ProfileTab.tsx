@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { UserProfile } from '../../app/service/records';
+import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { spacing } from '../../ui/theme';
 import { TAB_END_SPACE } from '../dashboard/TabBar';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -22,10 +23,10 @@ interface Props {
 export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnect }: Props) {
   const logo = typeof userData?.company_logo === 'string' ? userData.company_logo : '';
   return (
-    <ScrollView
+    // The editor's fields sit low in the dashboard, under its header: keep the focused one in sight.
+    <KeyboardAwareScroll
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
       testID="profile-tab"
     >
       {menu.profileView === 'support' ? (
@@ -57,7 +58,7 @@ export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnec
           />
         </>
       )}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 
