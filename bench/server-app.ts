@@ -5,12 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
-import { startSubscription, type PlanRow } from '../server/store';
+import { startSubscription } from '../server/store';
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'nolvex-bench-'));
-  const app = buildApp({
+  const app = await buildApp({
     dataDir: dir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
     webDir: join(dir, 'web'),
     passwordCost: 1024,
     demoPassword: 'bench-demo-pass',
@@ -23,10 +24,13 @@ async function main() {
   });
   const { token, user } = login.json() as { token: string; user: { id: number } };
   const db = app.nolvex.db;
-  const plan = db
-    .prepare('SELECT * FROM plans ORDER BY poster_limit DESC LIMIT 1')
-    .get() as PlanRow;
-  startSubscription(db, user.id, plan, Date.now());
+  const plan = await db
+    .selectFrom('plans')
+    .selectAll()
+    .orderBy('poster_limit', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await startSubscription(db, user.id, plan, Date.now());
   const auth = { authorization: `Bearer ${token}` };
   const posters = (await app.inject({ url: '/api/posters/available', headers: auth })).json() as {
     id: number;

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import {
@@ -18,8 +18,8 @@ import {
 import { DEMO_EMAIL } from './seed';
 
 let t: TestApp;
-before(() => {
-  t = makeApp();
+before(async () => {
+  t = await makeApp();
 });
 after(() => t.close());
 
@@ -175,7 +175,9 @@ describe('register', () => {
   test('refuses an e-mail that exists, whatever its case, and stores no logo for it', async () => {
     const r = registration({ email: 'dup@example.com' });
     assert.equal((await register(t.app, r)).statusCode, 201);
-    const before = readdirSync(join(t.dir, 'data', 'uploads', 'logos')).length;
+    const logos = async () =>
+      (await t.app.nolvex.db.selectFrom('logos').select('file').execute()).length;
+    const before = await logos();
     const res = await register(
       t.app,
       { ...r, email: 'DUP@example.com' },
@@ -183,7 +185,7 @@ describe('register', () => {
     );
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().error, 'An account with this e-mail already exists');
-    assert.equal(readdirSync(join(t.dir, 'data', 'uploads', 'logos')).length, before);
+    assert.equal(await logos(), before);
   });
 });
 
@@ -282,9 +284,7 @@ describe('login and tokens', () => {
 
   test('tokens are stored hashed', async () => {
     const { token } = await showroom(t.app);
-    const rows = t.app.nolvex.db.prepare('SELECT token_hash FROM tokens').all() as {
-      token_hash: string;
-    }[];
+    const rows = await t.app.nolvex.db.selectFrom('tokens').select('token_hash').execute();
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== token && /^[a-f0-9]{64}$/.test(r.token_hash)));
   });
@@ -396,10 +396,24 @@ describe('profile', () => {
     const logoPath = reg.json().user.company_logo as string;
     const l = (await login(t.app, r.email, r.password)).json();
     const auth = { authorization: `Bearer ${l.token}` };
-    await t.app.inject({ url: '/api/posters/available', headers: auth });
-    const posterFiles = t.app.nolvex.db
-      .prepare('SELECT file FROM poster_files WHERE user_id = ?')
-      .all(l.user.id) as { file: string }[];
+    const list = (await t.app.inject({ url: '/api/posters/available', headers: auth })).json();
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/posters/download',
+      headers: auth,
+      payload: { poster_id: list[0].id },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/payments/order',
+      headers: auth,
+      payload: { plan_id: 2 },
+    });
+    const posterFiles = await t.app.nolvex.db
+      .selectFrom('poster_files')
+      .select('file')
+      .where('user_id', '=', l.user.id)
+      .execute();
     assert.ok(posterFiles.length > 0);
 
     const wrong = await t.app.inject({
@@ -430,15 +444,26 @@ describe('profile', () => {
       401,
     );
     assert.equal((await login(t.app, r.email, r.password)).statusCode, 401);
-    assert.equal(existsSync(join(t.dir, 'data', logoPath)), false);
+    assert.equal((await t.app.inject({ url: logoPath })).statusCode, 404);
     for (const f of posterFiles)
       assert.equal(existsSync(join(t.dir, 'data', 'media', 'posters', f.file)), false);
-    const left = t.app.nolvex.db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM tokens WHERE user_id = ?) + (SELECT COUNT(*) FROM subscriptions WHERE user_id = ?) AS n',
-      )
-      .get(l.user.id, l.user.id) as { n: number };
-    assert.equal(left.n, 0);
+    // Every table that refers to the showroom lost its rows with it.
+    const db = t.app.nolvex.db;
+    for (const table of [
+      'tokens',
+      'subscriptions',
+      'downloads',
+      'orders',
+      'poster_files',
+      'logos',
+    ] as const) {
+      const rows = await db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', l.user.id)
+        .execute();
+      assert.equal(rows.length, 0, table);
+    }
     // The e-mail is free again.
     assert.equal((await register(t.app, r)).statusCode, 201);
   });

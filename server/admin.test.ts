@@ -9,10 +9,9 @@ import sharp from './sharp';
 
 let t: TestApp;
 const out: string[] = [];
-const admin = (...argv: string[]) =>
-  runAdmin(argv, t.app.nolvex.db, join(t.dir, 'data'), (s) => out.push(s));
-before(() => {
-  t = makeApp();
+const admin = (...argv: string[]) => runAdmin(argv, t.app.nolvex.database, (s) => out.push(s));
+before(async () => {
+  t = await makeApp();
 });
 after(() => t.close());
 

@@ -1,12 +1,13 @@
 // Operator commands: npm run admin -- <command> [options]
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase, type DB } from './db';
+import { sql } from 'kysely';
+import { openDatabase, type Database } from './db';
 import { normaliseTemplateImage } from './images';
 import { DESIGNS } from './poster/render';
-import { planById, setRates, userByEmail, type PlanRow } from './store';
+import { planById, setRates, userByEmail } from './store';
 import { isDateText, isoTime, localDate } from './time';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
@@ -22,8 +23,12 @@ Commands:
       List the plans.
   assign-plan --email EMAIL (--plan ID | --clear)
       Offer one showroom only this plan in the app, or clear the assignment.
+  migrate
+      Bring the database schema to this version (every command, and every
+      server start, does this first too).
 
-Settings: DATA_DIR (default .data) selects the data folder.`;
+Settings: DATABASE_URL (postgres://…) selects a PostgreSQL database; without
+it, DATA_DIR (default .data) selects the data folder of the SQLite file.`;
 
 export class UsageError extends Error {}
 
@@ -73,11 +78,11 @@ function table(rows: Record<string, unknown>[]): string {
 
 export async function runAdmin(
   argv: string[],
-  db: DB,
-  dataDir: string,
+  database: Database,
   out: (s: string) => void,
 ): Promise<void> {
   const [cmd, ...rest] = argv;
+  const { db } = database;
   const now = Date.now();
   switch (cmd) {
     case 'rates': {
@@ -95,7 +100,7 @@ export async function runAdmin(
         gold_18k: num(o.gold18 as string | undefined, 'gold18'),
         silver: num(o.silver as string | undefined, 'silver'),
       };
-      const id = setRates(db, date, rates, isoTime(now));
+      const id = await setRates(db, date, rates, isoTime(now));
       out(
         `Rates for ${date} set (version ${id}): 24K ${rates.gold_24k}, 22K ${rates.gold_22k}, 18K ${rates.gold_18k}, silver ${rates.silver}. Posters are branded anew.`,
       );
@@ -118,6 +123,7 @@ export async function runAdmin(
         );
       }
       let file: string | null = null;
+      let jpeg: Buffer | undefined;
       if (image) {
         let buf: Buffer;
         try {
@@ -125,56 +131,80 @@ export async function runAdmin(
         } catch {
           throw new UsageError(`Cannot read ${image}.`);
         }
-        let jpeg: Buffer;
         try {
           jpeg = await normaliseTemplateImage(buf);
         } catch (err) {
           throw new UsageError(`${image} is not a usable image: ${(err as Error).message}`);
         }
         file = `${randomBytes(12).toString('hex')}.jpg`;
-        mkdirSync(join(dataDir, 'templates'), { recursive: true });
-        writeFileSync(join(dataDir, 'templates', file), jpeg);
       }
       const title =
         ((o.title as string | undefined) ?? 'Daily Poster').trim().slice(0, 80) || 'Daily Poster';
-      const order = (
-        db
-          .prepare(
-            'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM templates WHERE available_date = ?',
-          )
-          .get(date) as { n: number }
-      ).n;
-      const r = db
-        .prepare(
-          'INSERT INTO templates (available_date, title, design, image_file, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(date, title, design ?? 'image', file, order, isoTime(now));
-      out(`Template ${r.lastInsertRowid} "${title}" published for ${date}.`);
+      const r = await db.transaction().execute(async (trx) => {
+        if (file && jpeg) await trx.insertInto('template_images').values({ file, jpeg }).execute();
+        const { n } = await trx
+          .selectFrom('templates')
+          .select(sql<number>`COALESCE(MAX(sort_order), 0) + 1`.as('n'))
+          .where('available_date', '=', date)
+          .executeTakeFirstOrThrow();
+        return trx
+          .insertInto('templates')
+          .values({
+            available_date: date,
+            title,
+            design: design ?? 'image',
+            image_file: file,
+            sort_order: n,
+            created_at: isoTime(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      out(`Template ${r.id} "${title}" published for ${date}.`);
       return;
     }
     case 'showrooms': {
       parse(rest, {});
-      const rows = db
-        .prepare(
-          `SELECT u.id, u.email, u.company_name AS company, u.district || ', ' || u.state AS place,
-             (SELECT s.plan_name || ' (' || s.used || '/' || s.poster_limit || ')' FROM subscriptions s
-               WHERE s.user_id = u.id AND s.start_at <= @now AND s.end_at > @now ORDER BY s.start_at DESC, s.id DESC LIMIT 1) AS plan,
-             (SELECT COUNT(*) FROM downloads d WHERE d.user_id = u.id) AS downloads,
-             substr(u.created_at, 1, 10) AS joined
-           FROM users u ORDER BY u.id`,
-        )
-        .all({ now }) as Record<string, unknown>[];
+      const rows = await db
+        .selectFrom('users as u')
+        .select((eb) => [
+          'u.id',
+          'u.email',
+          'u.company_name as company',
+          sql<string>`u.district || ', ' || u.state`.as('place'),
+          eb
+            .selectFrom('subscriptions as s')
+            .select(
+              sql<string>`s.plan_name || ' (' || s.used || '/' || s.poster_limit || ')'`.as('p'),
+            )
+            .whereRef('s.user_id', '=', 'u.id')
+            .where('s.start_at', '<=', now)
+            .where('s.end_at', '>', now)
+            .orderBy('s.start_at', 'desc')
+            .orderBy('s.id', 'desc')
+            .limit(1)
+            .as('plan'),
+          eb
+            .selectFrom('downloads as d')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('d.user_id', '=', 'u.id')
+            .as('downloads'),
+          sql<string>`substr(u.created_at, 1, 10)`.as('joined'),
+        ])
+        .orderBy('u.id')
+        .execute();
       out(table(rows.map((r) => ({ ...r, plan: r.plan ?? 'expired' }))));
       return;
     }
     case 'plans': {
       parse(rest, {});
-      const rows = db
-        .prepare(
-          'SELECT id, name, price, duration_days, poster_limit, is_trial FROM plans ORDER BY sort_order, id',
-        )
-        .all() as PlanRow[];
-      out(table(rows as unknown as Record<string, unknown>[]));
+      const rows = await db
+        .selectFrom('plans')
+        .select(['id', 'name', 'price', 'duration_days', 'poster_limit', 'is_trial'])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      out(table(rows));
       return;
     }
     case 'assign-plan': {
@@ -185,19 +215,33 @@ export async function runAdmin(
       });
       if (!o.email) throw new UsageError('--email is required.');
       if (!o.plan === !o.clear) throw new UsageError('Give either --plan ID or --clear.');
-      const user = userByEmail(db, o.email as string);
+      const user = await userByEmail(db, o.email as string);
       if (!user) throw new UsageError(`No showroom with the e-mail ${o.email}.`);
       let planId: number | null = null;
       if (o.plan) {
-        const plan = planById(db, Number(o.plan));
+        const plan = await planById(db, Number(o.plan));
         if (!plan || plan.is_trial) throw new UsageError(`No paid plan with the id ${o.plan}.`);
         planId = plan.id;
       }
-      db.prepare('UPDATE users SET assigned_plan_id = ? WHERE id = ?').run(planId, user.id);
+      await db
+        .updateTable('users')
+        .set({ assigned_plan_id: planId })
+        .where('id', '=', user.id)
+        .execute();
       out(
         planId
           ? `${user.email} is now offered plan ${planId} only.`
           : `${user.email} is offered every plan again.`,
+      );
+      return;
+    }
+    case 'migrate': {
+      parse(rest, {});
+      const applied = await database.migrate();
+      out(
+        applied.length
+          ? `Applied ${applied.join(', ')}. The schema is current.`
+          : 'The schema is already current.',
       );
       return;
     }
@@ -209,17 +253,24 @@ export async function runAdmin(
 }
 
 if (require.main === module) {
-  const dataDir = resolve(process.env.DATA_DIR || '.data');
   const argv = process.argv.slice(2);
   if (!argv.length || argv[0] === 'help' || argv[0] === '--help') {
     console.log(USAGE);
     process.exit(argv.length ? 0 : 2);
   }
-  const db = openDatabase(dataDir);
-  runAdmin(argv, db, dataDir, (s) => console.log(s))
-    .then(() => db.close())
-    .catch((err: unknown) => {
-      db.close();
+  const database = openDatabase({
+    dataDir: resolve(process.env.DATA_DIR || '.data'),
+    url: process.env.DATABASE_URL || undefined,
+    poolSize: 2,
+  });
+  const run = async () => {
+    if (argv[0] !== 'migrate') await database.migrate();
+    await runAdmin(argv, database, (s) => console.log(s));
+  };
+  run()
+    .then(() => database.close())
+    .catch(async (err: unknown) => {
+      await database.close().catch(() => {});
       if (err instanceof UsageError) {
         if (err.message) console.error(`Error: ${err.message}\n`);
         console.error(USAGE);

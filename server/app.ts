@@ -2,12 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { openDatabase, type DB } from './db';
-import { DEFAULT_SCRYPT_COST, Throttle, tokenHash } from './auth';
+import { openDatabase, type Database, type DB } from './db';
+import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
+import { dbThrottle, type Throttle } from './throttle';
+import { importLegacyLogos, importLegacyTemplates } from './logos';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
-import { userById, type UserRow } from './store';
+import type { UserRow } from './store';
+import { isoTime } from './time';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
@@ -15,6 +18,9 @@ import { mediaAndWebRoutes } from './routes/web';
 
 export interface AppOptions {
   dataDir: string;
+  // postgres://… runs on PostgreSQL; without it, the SQLite file in dataDir.
+  databaseUrl?: string;
+  poolSize?: number;
   publicOrigin?: string;
   appReturnUrl?: string;
   webDir?: string;
@@ -29,6 +35,7 @@ export interface AppOptions {
 
 export interface Ctx {
   db: DB;
+  database: Database;
   now: () => number;
   passwordCost: number;
   tokenTtlMs: number;
@@ -50,21 +57,38 @@ declare module 'fastify' {
 
 const DAY_MS = 86_400_000;
 
-export function buildApp(options: AppOptions): FastifyInstance {
+// Opens the database, brings its schema up to date and seeds a fresh one.
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
-  const db = openDatabase(dataDir);
+  const database = openDatabase({
+    dataDir,
+    url: options.databaseUrl,
+    poolSize: options.poolSize,
+  });
+  const { db } = database;
   const paths: PosterPaths = {
     posters: join(dataDir, 'media', 'posters'),
     logos: join(dataDir, 'uploads', 'logos'),
     templates: join(dataDir, 'templates'),
   };
-  for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
-  const seed = seedIfEmpty(db, { now: now(), passwordCost, demoPassword: options.demoPassword });
+  let seed: SeedResult;
+  try {
+    for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
+    await database.migrate();
+    seed = await seedIfEmpty(db, { now: now(), passwordCost, demoPassword: options.demoPassword });
+    await importLegacyLogos(db, paths.logos, isoTime(now()));
+    await importLegacyTemplates(db, paths.templates);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
 
+  const window = 15 * 60_000;
   const ctx: Ctx = {
     db,
+    database,
     now,
     passwordCost,
     tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
@@ -73,8 +97,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     webDir: resolve(options.webDir ?? 'dist'),
     paths,
     posters: new PosterService(db, paths),
-    loginThrottle: new Throttle(8, 15 * 60_000),
-    ipThrottle: new Throttle(40, 15 * 60_000),
+    loginThrottle: dbThrottle(db, { name: 'login', limit: 8, windowMs: window, now }),
+    ipThrottle: dbThrottle(db, { name: 'ip', limit: 40, windowMs: window, now }),
     seed,
   };
 
@@ -87,8 +111,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('nolvex', ctx);
   app.addHook('onClose', async () => {
-    db.close();
+    await database.close();
   });
+
+  // For a load balancer: the process answers; the database answers and its
+  // schema is the one this build expects.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async (_req, reply) =>
+    (await database.ready()) ? { status: 'ready' } : reply.code(503).send({ status: 'not ready' }),
+  );
 
   app.register(multipart, { throwFileSizeLimit: true });
   // The checkout page's form posts carry nothing we read.
@@ -129,13 +160,16 @@ export function bearer(req: FastifyRequest): string | null {
 }
 
 // The signed-in showroom, or a 401.
-export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
   const token = bearer(req);
   if (!token) throw new HttpError(401, 'Please sign in to continue.');
-  const row = ctx.db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), ctx.now()) as { user_id: number } | undefined;
-  const user = row && userById(ctx.db, row.user_id);
+  const user = await ctx.db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', tokenHash(token))
+    .where('tokens.expires_at', '>', ctx.now())
+    .executeTakeFirst();
   if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
   return user;
 }

@@ -1,52 +1,287 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+// The one place that knows which database engine runs underneath: the
+// embedded SQLite file by default, PostgreSQL when DATABASE_URL is set.
+// Everything else speaks Kysely, whose queries compile to either engine.
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Generated,
+  type Migration,
+} from 'kysely';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { MIGRATIONS } from './migrations';
 
-export type DB = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-const MIGRATIONS_DIR = join(__dirname, 'migrations');
-
-export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'nolvex.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  cacheStatements(db);
-  return db;
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  name: string;
+  company_name: string;
+  company_slogan: string;
+  phone: string;
+  address: string;
+  country: string;
+  state: string;
+  district: string;
+  referral_name: string;
+  logo_file: string | null;
+  profile_version: Generated<number>;
+  media_key: string;
+  assigned_plan_id: number | null;
+  created_at: string;
 }
 
-// Every query here is a fixed text with bound parameters, so each is
-// prepared once and reused; preparing dominated the cost of small requests.
-function cacheStatements(db: DB): void {
-  const cache = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
+export interface Tables {
+  users: UsersTable;
+  tokens: { token_hash: string; user_id: number; expires_at: number };
+  plans: {
+    id: Generated<number>;
+    name: string;
+    price: number;
+    duration_days: number;
+    poster_limit: number;
+    description: string;
+    is_trial: number;
+    sort_order: number;
+  };
+  subscriptions: {
+    id: Generated<number>;
+    user_id: number;
+    plan_id: number;
+    plan_name: string;
+    price: number;
+    duration_days: number;
+    poster_limit: number;
+    description: string;
+    used: Generated<number>;
+    start_at: number;
+    end_at: number;
+  };
+  rates: {
+    id: Generated<number>;
+    rate_date: string;
+    gold_24k: number;
+    gold_22k: number;
+    gold_18k: number;
+    silver: number;
+    created_at: string;
+  };
+  templates: {
+    id: Generated<number>;
+    available_date: string;
+    title: string;
+    design: string;
+    image_file: string | null;
+    sort_order: number;
+    created_at: string;
+  };
+  poster_files: {
+    template_id: number;
+    user_id: number;
+    profile_version: number;
+    rates_id: number;
+    file: string;
+  };
+  downloads: {
+    id: Generated<number>;
+    user_id: number;
+    subscription_id: number;
+    template_id: number;
+    image_path: string;
+    downloaded_at: string;
+  };
+  orders: {
+    id: string;
+    user_id: number;
+    plan_id: number;
+    plan_name: string;
+    amount: number;
+    status: 'pending' | 'completed';
+    subscription_id: number | null;
+    created_at: string;
+    completed_at: string | null;
+    seq: number | null;
+  };
+  settings: { key: string; value: string };
+  logos: { file: string; user_id: number | null; png: Buffer; created_at: string };
+  template_images: { file: string; jpeg: Buffer };
+  throttles: { key: string; count: number; reset_at: number };
+}
+
+export type DB = Kysely<Tables>;
+
+export interface Database {
+  engine: Engine;
+  db: DB;
+  // Brings the schema to the newest version; returns the names applied now.
+  migrate(): Promise<string[]>;
+  // Reachable, and every known migration applied.
+  ready(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  dataDir: string;
+  // postgres://… selects PostgreSQL; anything else (or nothing) the SQLite file.
+  url?: string;
+  poolSize?: number;
+}
+
+export function engineOf(url: string | undefined): Engine {
+  return url && /^postgres(ql)?:\/\//i.test(url) ? 'postgres' : 'sqlite';
+}
+
+export function openDatabase(opts: DatabaseOptions): Database {
+  const engine = engineOf(opts.url);
+  let db: DB;
+  if (engine === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: opts.url,
+      max: opts.poolSize ?? 10,
+      // Counts and millisecond times come back as int8; they fit a double.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === 20
+            ? (v: string) => Number(v)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    // An idle client that loses its server must not take the process down.
+    pool.on('error', () => {});
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    mkdirSync(opts.dataDir, { recursive: true });
+    const file = new SQLite(join(opts.dataDir, 'nolvex.sqlite'));
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('busy_timeout = 5000');
+    file.pragma('foreign_keys = ON');
+    cacheStatements(file);
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  const migrator = new Migrator({
+    db,
+    provider: {
+      async getMigrations() {
+        const out: Record<string, Migration> = {};
+        for (const [name, m] of Object.entries(MIGRATIONS))
+          out[name] = { up: (k) => m(k, schemaKit(engine)) };
+        return out;
+      },
+    },
+  });
+  return {
+    engine,
+    db,
+    async migrate() {
+      const { error, results } = await migrator.migrateToLatest();
+      if (error) throw error;
+      return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+    },
+    async ready() {
+      try {
+        await sql`SELECT 1`.execute(db);
+        const all = await migrator.getMigrations();
+        return all.every((m) => m.executedAt !== undefined);
+      } catch {
+        return false;
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+// Every query is a fixed text with bound parameters, so each is prepared
+// once and reused; preparing dominated the cost of small requests.
+function cacheStatements(file: SQLite.Database): void {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
     let st = cache.get(source);
     if (!st) {
       st = prepare(source);
       if (cache.size < 1000) cache.set(source, st);
     }
     return st;
-  }) as DB['prepare'];
+  }) as SQLite.Database['prepare'];
 }
 
-// Applies the numbered .sql files in order, each in its own transaction, and
-// remembers the last one in user_version.
-export function migrate(db: DB): void {
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
-    .sort();
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const file of files) {
-    const version = parseInt(file, 10);
-    if (version <= current) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
+// Column types and the generated key, the parts of a table definition that
+// the two engines spell differently.
+export interface SchemaKit {
+  bigint: ColumnDataType;
+  double: ColumnDataType;
+  bytes: ColumnDataType;
+  autoId<T extends string, C extends string>(
+    t: CreateTableBuilder<T, C>,
+    name: string,
+  ): CreateTableBuilder<T, C>;
+}
+
+function schemaKit(engine: Engine): SchemaKit {
+  const pgId = (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity();
+  // SQLite: an INTEGER PRIMARY KEY is the rowid, numbered by the engine.
+  const liteId = (c: ColumnDefinitionBuilder) => c.primaryKey();
+  return {
+    bigint: 'bigint',
+    double: engine === 'postgres' ? 'double precision' : 'real',
+    bytes: engine === 'postgres' ? 'bytea' : 'blob',
+    autoId: (t, name) =>
+      t.addColumn(name, 'integer', engine === 'postgres' ? pgId : liteId) as typeof t,
+  };
+}
+
+// A unique key or unique index refused the row.
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+// A fresh, empty PostgreSQL database on the server of adminUrl, for tests
+// and benchmarks; drop() removes it again.
+export async function scratchPostgres(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `nolvex_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
   }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+// Runs fn in a transaction, or in the caller's when db already is one.
+export function inTransaction<T>(db: DB, fn: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { makeApp, showroom, type TestApp } from './test/helpers';
 
 let t: TestApp;
-before(() => {
-  t = makeApp();
+before(async () => {
+  t = await makeApp();
 });
 after(() => t.close());
 
@@ -78,10 +78,12 @@ describe('orders and checkout', () => {
       assert.equal(r.statusCode, 200);
       assert.ok(r.body.includes(`nolvex://payment?order_id=${id}`));
     }
-    const subs = t.app.nolvex.db
-      .prepare('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ?')
-      .get(s.user.id) as { n: number };
-    assert.equal(subs.n, 2); // the trial and the one bought
+    const subs = await t.app.nolvex.db
+      .selectFrom('subscriptions')
+      .select('id')
+      .where('user_id', '=', s.user.id)
+      .execute();
+    assert.equal(subs.length, 2); // the trial and the one bought
     hist = (await t.app.inject({ url: '/api/payments/history', headers: s.auth })).json();
     assert.equal(hist.length, 1);
     assert.equal(hist[0].status, 'completed');

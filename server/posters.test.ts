@@ -6,8 +6,8 @@ import { localDate } from './time';
 import sharp from './sharp';
 
 let t: TestApp;
-before(() => {
-  t = makeApp();
+before(async () => {
+  t = await makeApp();
 });
 after(() => t.close());
 
@@ -66,7 +66,7 @@ describe('available posters', () => {
     assert.equal(put.statusCode, 200);
     const second = (await available(s.auth))[0].image_path;
     assert.notEqual(second, first);
-    setRates(
+    await setRates(
       t.app.nolvex.db,
       localDate(t.clock.now),
       { gold_24k: 10001, gold_22k: 9200, gold_18k: 7500, silver: 120 },
@@ -123,10 +123,12 @@ describe('record download', () => {
     const sum = await summary(s.auth);
     assert.equal(sum.downloaded_posters.length, 2);
     assert.equal(new Set(sum.downloaded_posters.map((p: { id: number }) => p.id)).size, 2);
-    const n = t.app.nolvex.db
-      .prepare('SELECT COUNT(*) AS n FROM downloads WHERE user_id = ?')
-      .get(s.user.id) as { n: number };
-    assert.equal(n.n, 2);
+    const n = await t.app.nolvex.db
+      .selectFrom('downloads')
+      .select('id')
+      .where('user_id', '=', s.user.id)
+      .execute();
+    assert.equal(n.length, 2);
   });
 
   const bad: [string, unknown, number][] = [

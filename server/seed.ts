@@ -50,52 +50,68 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-// Fills a fresh database so the first start is a complete demo. Runs once.
-export function seedIfEmpty(
+// Fills a fresh database so the first start is a complete demo. Runs once,
+// also when several instances start on one database together.
+export async function seedIfEmpty(
   db: DB,
   opts: { now: number; passwordCost: number; demoPassword?: string },
-): SeedResult {
-  const done = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get();
+): Promise<SeedResult> {
+  const done = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'seeded')
+    .executeTakeFirst();
   if (done) return { seeded: false, demoEmail: DEMO_EMAIL };
   const generated = opts.demoPassword ? undefined : randomBytes(9).toString('base64url');
   const password = opts.demoPassword ?? (generated as string);
   const hash = hashPasswordSync(password, opts.passwordCost);
   const created = isoTime(opts.now);
-  db.transaction(() => {
-    const insPlan = db.prepare(
-      'INSERT INTO plans (name, price, duration_days, poster_limit, description, is_trial, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    SEED_PLANS.forEach((p, i) =>
-      insPlan.run(p.name, p.price, p.duration_days, p.poster_limit, p.description, p.is_trial, i),
-    );
+  const seeded = await db.transaction().execute(async (trx) => {
+    // The marker goes first: a second instance seeding at the same moment
+    // waits on it and then leaves the data as the first one made it.
+    const claimed = await trx
+      .insertInto('settings')
+      .values({ key: 'seeded', value: created })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!claimed) return false;
+    await trx
+      .insertInto('plans')
+      .values(SEED_PLANS.map((p, i) => ({ ...p, sort_order: i })))
+      .execute();
     const today = localDate(opts.now);
     // An operator may have set today's rates before the first start.
-    if (!db.prepare('SELECT 1 FROM rates WHERE rate_date = ?').get(today))
-      setRates(db, today, SEED_RATES, created);
-    ensureHouseTemplates(db, today, created);
-    const user = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, name, company_name, company_slogan, phone, address, country, state, district, referral_name, media_key, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        DEMO_EMAIL,
-        hash,
-        'Demo Owner',
-        'Nolvex Demo Jewellers',
-        'Purity you can trust',
-        '9876543210',
-        '12 MG Road, Ernakulam',
-        'India',
-        'Kerala',
-        'Ernakulam',
-        '',
-        randomBytes(16).toString('hex'),
-        created,
-      );
-    const trial = trialPlan(db);
-    if (trial) startSubscription(db, Number(user.lastInsertRowid), trial, opts.now);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(created);
-  })();
+    const hasRates = await trx
+      .selectFrom('rates')
+      .select('id')
+      .where('rate_date', '=', today)
+      .executeTakeFirst();
+    if (!hasRates) await setRates(trx, today, SEED_RATES, created);
+    await ensureHouseTemplates(trx, today, created);
+    const user = await trx
+      .insertInto('users')
+      .values({
+        email: DEMO_EMAIL,
+        password_hash: hash,
+        name: 'Demo Owner',
+        company_name: 'Nolvex Demo Jewellers',
+        company_slogan: 'Purity you can trust',
+        phone: '9876543210',
+        address: '12 MG Road, Ernakulam',
+        country: 'India',
+        state: 'Kerala',
+        district: 'Ernakulam',
+        referral_name: '',
+        media_key: randomBytes(16).toString('hex'),
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const trial = await trialPlan(trx);
+    if (trial) await startSubscription(trx, user.id, trial, opts.now);
+    return true;
+  });
+  if (!seeded) return { seeded: false, demoEmail: DEMO_EMAIL };
   return { seeded: true, demoEmail: DEMO_EMAIL, generatedPassword: generated };
 }

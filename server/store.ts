@@ -1,81 +1,13 @@
-import type { DB } from './db';
+import { sql, type Selectable } from 'kysely';
+import { inTransaction, type DB, type Tables } from './db';
 import { addDays, localDate } from './time';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  name: string;
-  company_name: string;
-  company_slogan: string;
-  phone: string;
-  address: string;
-  country: string;
-  state: string;
-  district: string;
-  referral_name: string;
-  logo_file: string | null;
-  profile_version: number;
-  media_key: string;
-  assigned_plan_id: number | null;
-  created_at: string;
-}
-
-export interface PlanRow {
-  id: number;
-  name: string;
-  price: number;
-  duration_days: number;
-  poster_limit: number;
-  description: string;
-  is_trial: number;
-  sort_order: number;
-}
-
-export interface SubscriptionRow {
-  id: number;
-  user_id: number;
-  plan_id: number;
-  plan_name: string;
-  price: number;
-  duration_days: number;
-  poster_limit: number;
-  description: string;
-  used: number;
-  start_at: number;
-  end_at: number;
-}
-
-export interface RatesRow {
-  id: number;
-  rate_date: string;
-  gold_24k: number;
-  gold_22k: number;
-  gold_18k: number;
-  silver: number;
-  created_at: string;
-}
-
-export interface TemplateRow {
-  id: number;
-  available_date: string;
-  title: string;
-  design: string;
-  image_file: string | null;
-  sort_order: number;
-}
-
-export interface OrderRow {
-  id: string;
-  user_id: number;
-  plan_id: number;
-  plan_name: string;
-  amount: number;
-  status: 'pending' | 'completed';
-  subscription_id: number | null;
-  created_at: string;
-  completed_at: string | null;
-}
+export type UserRow = Selectable<Tables['users']>;
+export type PlanRow = Selectable<Tables['plans']>;
+export type SubscriptionRow = Selectable<Tables['subscriptions']>;
+export type RatesRow = Selectable<Tables['rates']>;
+export type TemplateRow = Selectable<Tables['templates']>;
+export type OrderRow = Selectable<Tables['orders']>;
 
 const DAY_MS = 86_400_000;
 // How many days of templates the poster list offers, today included.
@@ -117,22 +49,31 @@ export function publicPlan(p: PlanRow) {
   };
 }
 
-export function planById(db: DB, id: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+export function planById(db: DB, id: number): Promise<PlanRow | undefined> {
+  return db.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function trialPlan(db: DB): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE is_trial = 1 ORDER BY id LIMIT 1').get() as
-    PlanRow | undefined;
+export function trialPlan(db: DB): Promise<PlanRow | undefined> {
+  return db
+    .selectFrom('plans')
+    .selectAll()
+    .where('is_trial', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    UserRow | undefined;
+// Through the case-insensitive unique index, which also keeps one account per e-mail.
+export function userByEmail(db: DB, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(email)`, '=', normaliseEmail(email))
+    .executeTakeFirst();
 }
 
 export function normaliseEmail(email: string): string {
@@ -144,85 +85,144 @@ export function activeSubscription(
   db: DB,
   userId: number,
   now: number,
-): SubscriptionRow | undefined {
+): Promise<SubscriptionRow | undefined> {
   return db
-    .prepare(
-      'SELECT * FROM subscriptions WHERE user_id = ? AND start_at <= ? AND end_at > ? ORDER BY start_at DESC, id DESC LIMIT 1',
-    )
-    .get(userId, now, now) as SubscriptionRow | undefined;
+    .selectFrom('subscriptions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('start_at', '<=', now)
+    .where('end_at', '>', now)
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function startSubscription(db: DB, userId: number, plan: PlanRow, now: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO subscriptions (user_id, plan_id, plan_name, price, duration_days, poster_limit, description, start_at, end_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      plan.id,
-      plan.name,
-      plan.price,
-      plan.duration_days,
-      plan.poster_limit,
-      plan.description,
-      now,
-      now + plan.duration_days * DAY_MS,
-    );
-  return Number(r.lastInsertRowid);
+export async function startSubscription(
+  db: DB,
+  userId: number,
+  plan: PlanRow,
+  now: number,
+): Promise<number> {
+  const r = await db
+    .insertInto('subscriptions')
+    .values({
+      user_id: userId,
+      plan_id: plan.id,
+      plan_name: plan.name,
+      price: plan.price,
+      duration_days: plan.duration_days,
+      poster_limit: plan.poster_limit,
+      description: plan.description,
+      start_at: now,
+      end_at: now + plan.duration_days * DAY_MS,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return r.id;
 }
 
 // The rates in force on a date: the newest entry of that day or before it.
-export function ratesFor(db: DB, date: string): RatesRow | undefined {
-  return (db
-    .prepare('SELECT * FROM rates WHERE rate_date <= ? ORDER BY rate_date DESC, id DESC LIMIT 1')
-    .get(date) ?? db.prepare('SELECT * FROM rates ORDER BY rate_date, id LIMIT 1').get()) as
-    RatesRow | undefined;
+export async function ratesFor(db: DB, date: string): Promise<RatesRow | undefined> {
+  return (
+    (await db
+      .selectFrom('rates')
+      .selectAll()
+      .where('rate_date', '<=', date)
+      .orderBy('rate_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ??
+    (await db
+      .selectFrom('rates')
+      .selectAll()
+      .orderBy('rate_date')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst())
+  );
 }
 
-export function setRates(
+export async function setRates(
   db: DB,
   date: string,
   r: { gold_24k: number; gold_22k: number; gold_18k: number; silver: number },
   createdAt: string,
-): number {
-  const res = db
-    .prepare(
-      'INSERT INTO rates (rate_date, gold_24k, gold_22k, gold_18k, silver, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(date, r.gold_24k, r.gold_22k, r.gold_18k, r.silver, createdAt);
-  return Number(res.lastInsertRowid);
+): Promise<number> {
+  const res = await db
+    .insertInto('rates')
+    .values({ rate_date: date, ...r, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return res.id;
 }
 
-export function ensureHouseTemplates(db: DB, date: string, createdAt: string): void {
-  db.transaction(() => {
-    const n = (
-      db.prepare('SELECT COUNT(*) AS n FROM templates WHERE available_date = ?').get(date) as {
-        n: number;
-      }
-    ).n;
-    if (n > 0) return;
-    const ins = db.prepare(
-      'INSERT INTO templates (available_date, title, design, image_file, sort_order, created_at) VALUES (?, ?, ?, NULL, ?, ?)',
-    );
-    HOUSE_DESIGNS.forEach((d, i) => ins.run(date, d.title, d.design, i + 1, createdAt));
-  })();
+export async function ensureHouseTemplates(db: DB, date: string, createdAt: string): Promise<void> {
+  const has = await db
+    .selectFrom('templates')
+    .select('id')
+    .where('available_date', '=', date)
+    .limit(1)
+    .executeTakeFirst();
+  if (has) return;
+  await inTransaction(db, async (trx) => {
+    // Another instance may have filled the day meanwhile; this marker row
+    // (one per day) lets only one of them do it.
+    const claimed = await trx
+      .insertInto('settings')
+      .values({ key: `house-templates:${date}`, value: createdAt })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!claimed) return;
+    const n = await trx
+      .selectFrom('templates')
+      .select('id')
+      .where('available_date', '=', date)
+      .limit(1)
+      .executeTakeFirst();
+    if (n) return;
+    await trx
+      .insertInto('templates')
+      .values(
+        HOUSE_DESIGNS.map((d, i) => ({
+          available_date: date,
+          title: d.title,
+          design: d.design,
+          image_file: null,
+          sort_order: i + 1,
+          created_at: createdAt,
+        })),
+      )
+      .execute();
+  });
 }
 
 // Today's templates first, then the earlier days, newest first.
-export function availableTemplates(db: DB, now: number): TemplateRow[] {
+export function availableTemplates(db: DB, now: number): Promise<TemplateRow[]> {
   const today = localDate(now);
   return db
-    .prepare(
-      `SELECT * FROM templates WHERE available_date <= ? AND available_date > ?
-       ORDER BY available_date DESC, sort_order, id`,
-    )
-    .all(today, addDays(today, -POSTER_DAYS)) as TemplateRow[];
+    .selectFrom('templates')
+    .selectAll()
+    .where('available_date', '<=', today)
+    .where('available_date', '>', addDays(today, -POSTER_DAYS))
+    .orderBy('available_date', 'desc')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
 }
 
-export function availableTemplate(db: DB, id: number, now: number): TemplateRow | undefined {
+export function availableTemplate(
+  db: DB,
+  id: number,
+  now: number,
+): Promise<TemplateRow | undefined> {
   const today = localDate(now);
   return db
-    .prepare('SELECT * FROM templates WHERE id = ? AND available_date <= ? AND available_date > ?')
-    .get(id, today, addDays(today, -POSTER_DAYS)) as TemplateRow | undefined;
+    .selectFrom('templates')
+    .selectAll()
+    .where('id', '=', id)
+    .where('available_date', '<=', today)
+    .where('available_date', '>', addDays(today, -POSTER_DAYS))
+    .executeTakeFirst();
 }

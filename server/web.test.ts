@@ -8,7 +8,7 @@ describe('media and web app', () => {
   let t: TestApp;
   let poster: string;
   before(async () => {
-    t = makeApp({}, (dir) => {
+    t = await makeApp({}, (dir) => {
       const web = join(dir, 'web');
       mkdirSync(join(web, '_expo'), { recursive: true });
       writeFileSync(join(web, 'index.html'), '<!doctype html><title>Nolvex</title>');
@@ -75,8 +75,8 @@ describe('media and web app', () => {
 
 describe('without a web build', () => {
   let t: TestApp;
-  before(() => {
-    t = makeApp();
+  before(async () => {
+    t = await makeApp();
   });
   after(() => t.close());
 

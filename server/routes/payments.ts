@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
 import { CHECKOUT_CSP, checkoutPage, notFoundPage, paidPage } from '../checkout';
 import { HttpError, jsonBody, positiveId } from '../http';
@@ -11,18 +12,22 @@ const ORDER_ID_RE = /^[a-f0-9]{40}$/;
 export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
 
-  const orderById = (id: string): OrderRow | undefined =>
+  const orderById = async (id: string): Promise<OrderRow | undefined> =>
     ORDER_ID_RE.test(id)
-      ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+      ? await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
       : undefined;
 
-  const statusOf = (o: OrderRow) => {
-    const sub = o.subscription_id
-      ? (db
-          .prepare('SELECT poster_limit, end_at FROM subscriptions WHERE id = ?')
-          .get(o.subscription_id) as { poster_limit: number; end_at: number } | undefined)
-      : undefined;
-    const plan = planById(db, o.plan_id);
+  const statusOf = async (o: OrderRow) => {
+    const [sub, plan] = await Promise.all([
+      o.subscription_id
+        ? db
+            .selectFrom('subscriptions')
+            .select(['poster_limit', 'end_at'])
+            .where('id', '=', o.subscription_id)
+            .executeTakeFirst()
+        : undefined,
+      planById(db, o.plan_id),
+    ]);
     return {
       status: o.status,
       plan_name: o.plan_name,
@@ -35,35 +40,44 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     `${ctx.appReturnUrl}${ctx.appReturnUrl.includes('?') ? '&' : '?'}order_id=${encodeURIComponent(orderId)}`;
 
   // Marks the order paid and starts its subscription exactly once, however
-  // often the provider calls back.
-  const complete = (orderId: string): void => {
-    db.transaction(() => {
-      const o = db
-        .prepare("SELECT * FROM orders WHERE id = ? AND status = 'pending'")
-        .get(orderId) as OrderRow | undefined;
-      if (!o) return;
-      const plan = planById(db, o.plan_id) as PlanRow;
+  // often and on however many instances the provider calls back: the
+  // conditional update claims the order, and a second caller waits on its
+  // row and then finds it no longer pending.
+  const complete = async (orderId: string): Promise<void> => {
+    await db.transaction().execute(async (trx) => {
       const now = ctx.now();
-      const subId = startSubscription(
-        db,
+      const o = await trx
+        .updateTable('orders')
+        .set({ status: 'completed', completed_at: isoTime(now) })
+        .where('id', '=', orderId)
+        .where('status', '=', 'pending')
+        .returningAll()
+        .executeTakeFirst();
+      if (!o) return;
+      const plan = (await planById(trx, o.plan_id)) as PlanRow;
+      const subId = await startSubscription(
+        trx,
         o.user_id,
         { ...plan, name: o.plan_name, price: o.amount },
         now,
       );
-      const r = db
-        .prepare(
-          "UPDATE orders SET status = 'completed', completed_at = ?, subscription_id = ? WHERE id = ? AND status = 'pending'",
-        )
-        .run(isoTime(now), subId, orderId);
-      if (r.changes !== 1) throw new Error('order changed during completion');
-    })();
+      await trx
+        .updateTable('orders')
+        .set({ subscription_id: subId })
+        .where('id', '=', orderId)
+        .execute();
+    });
   };
 
   app.get('/api/plans', async (req) => {
-    requireUser(ctx, req);
-    const plans = db
-      .prepare('SELECT * FROM plans WHERE is_trial = 0 ORDER BY sort_order, id')
-      .all() as PlanRow[];
+    await requireUser(ctx, req);
+    const plans = await db
+      .selectFrom('plans')
+      .selectAll()
+      .where('is_trial', '=', 0)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     return plans.map((p) => ({
       id: p.id,
       name: p.name,
@@ -75,15 +89,26 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.post('/api/payments/order', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const planId = positiveId(jsonBody(req).plan_id, 'plan_id');
-    const plan = planById(db, planId);
+    const plan = await planById(db, planId);
     if (!plan) throw new HttpError(404, 'This plan is not available.');
     if (plan.is_trial) throw new HttpError(400, 'The trial plan cannot be bought.');
     const id = randomBytes(20).toString('hex');
-    db.prepare(
-      "INSERT INTO orders (id, user_id, plan_id, plan_name, amount, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
-    ).run(id, user.id, plan.id, plan.name, plan.price, isoTime(ctx.now()));
+    await db
+      .insertInto('orders')
+      .values({
+        id,
+        user_id: user.id,
+        plan_id: plan.id,
+        plan_name: plan.name,
+        amount: plan.price,
+        status: 'pending',
+        created_at: isoTime(ctx.now()),
+        // Orders of one moment keep the order they were made in.
+        seq: sql<number>`(SELECT COALESCE(MAX(seq), 0) + 1 FROM orders)`,
+      })
+      .execute();
     return reply.code(201).send({
       order_id: id,
       plan_name: plan.name,
@@ -93,10 +118,14 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.get('/api/payments/history', async (req) => {
-    const user = requireUser(ctx, req);
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-      .all(user.id) as OrderRow[];
+    const user = await requireUser(ctx, req);
+    const rows = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('seq', 'desc')
+      .execute();
     return rows.map((o) => ({
       id: o.id,
       plan_name: o.plan_name,
@@ -107,15 +136,15 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   });
 
   app.get<{ Params: { id: string } }>('/api/payments/status/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const o = orderById(req.params.id);
+    const user = await requireUser(ctx, req);
+    const o = await orderById(req.params.id);
     // Someone else's order looks the same as a missing one.
     if (!o || o.user_id !== user.id) throw new HttpError(404, 'Order not found.');
-    return { order_id: o.id, amount: o.amount, ...statusOf(o) };
+    return { order_id: o.id, amount: o.amount, ...(await statusOf(o)) };
   });
 
   app.get<{ Params: { id: string } }>('/api/payments/status-public/:id', async (req) => {
-    const o = orderById(req.params.id);
+    const o = await orderById(req.params.id);
     if (!o) throw new HttpError(404, 'Order not found.');
     return statusOf(o);
   });
@@ -129,11 +158,10 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
 
   app.get<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
     asCheckoutPage(reply);
-    const o = orderById(req.params.id);
+    const o = await orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
     if (o.status === 'completed') return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
-    const plan = planById(db, o.plan_id);
-    const owner = userById(db, o.user_id);
+    const [plan, owner] = await Promise.all([planById(db, o.plan_id), userById(db, o.user_id)]);
     return reply.send(
       checkoutPage({
         orderId: o.id,
@@ -148,9 +176,9 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
 
   app.post<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
     asCheckoutPage(reply);
-    const o = orderById(req.params.id);
+    const o = await orderById(req.params.id);
     if (!o) return reply.code(404).send(notFoundPage());
-    complete(o.id);
+    await complete(o.id);
     return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
 import { HttpError, jsonBody, positiveId } from '../http';
 import {
@@ -12,11 +13,13 @@ import {
 } from '../store';
 import { isoTime, localDate, localDateTime } from '../time';
 
+const EXPIRED = 'Your plan has expired. Please choose a plan to keep downloading posters.';
+
 export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
 
-  const ratesOf = (t: TemplateRow): RatesRow => {
-    const r = ratesFor(db, t.available_date);
+  const ratesOf = async (t: TemplateRow): Promise<RatesRow> => {
+    const r = await ratesFor(db, t.available_date);
     if (!r)
       throw new HttpError(
         503,
@@ -26,12 +29,12 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
   };
 
   app.get('/api/posters/available', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const now = ctx.now();
-    ensureHouseTemplates(db, localDate(now), isoTime(now));
-    const templates = availableTemplates(db, now);
+    await ensureHouseTemplates(db, localDate(now), isoTime(now));
+    const templates = await availableTemplates(db, now);
     const paths = await Promise.all(
-      templates.map((t) => ctx.posters.imagePath(user, t, ratesOf(t))),
+      templates.map(async (t) => ctx.posters.imagePath(user, t, await ratesOf(t))),
     );
     return templates.map((t, i) => ({
       id: t.id,
@@ -42,47 +45,59 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
   });
 
   app.post('/api/posters/download', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const posterId = positiveId(jsonBody(req).poster_id, 'poster_id');
     const now = ctx.now();
-    const template = availableTemplate(db, posterId, now);
+    const template = await availableTemplate(db, posterId, now);
     if (!template) throw new HttpError(404, 'This poster is not available.');
-    if (!activeSubscription(db, user.id, now)) {
-      throw new HttpError(
-        403,
-        'Your plan has expired. Please choose a plan to keep downloading posters.',
-      );
-    }
-    // Rendered before the write so the transaction stays short and synchronous.
-    const imagePath = await ctx.posters.imagePath(user, template, ratesOf(template));
+    if (!(await activeSubscription(db, user.id, now))) throw new HttpError(403, EXPIRED);
+    // Rendered before the write so the transaction stays short.
+    const imagePath = await ctx.posters.imagePath(user, template, await ratesOf(template));
     const at = ctx.now();
-    const result = db.transaction(() => {
-      const sub = activeSubscription(db, user.id, at);
-      if (!sub)
-        throw new HttpError(
-          403,
-          'Your plan has expired. Please choose a plan to keep downloading posters.',
-        );
-      const existing = db
-        .prepare('SELECT 1 FROM downloads WHERE subscription_id = ? AND template_id = ?')
-        .get(sub.id, template.id);
-      if (existing) return { already: true, sub };
-      const taken = db
-        .prepare('UPDATE subscriptions SET used = used + 1 WHERE id = ? AND used < poster_limit')
-        .run(sub.id);
-      if (taken.changes === 0) throw new HttpError(403, 'You have reached your download limit.');
-      db.prepare(
-        'INSERT INTO downloads (user_id, subscription_id, template_id, image_path, downloaded_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(user.id, sub.id, template.id, imagePath, localDateTime(at));
-      return { already: false, sub: { ...sub, used: sub.used + 1 } };
-    })();
+    const result = await db.transaction().execute(async (trx) => {
+      const sub = await activeSubscription(trx, user.id, at);
+      if (!sub) throw new HttpError(403, EXPIRED);
+      // The record first: a parallel download of the same poster waits on its
+      // key and then finds it taken, so one poster is counted once.
+      const recorded = await trx
+        .insertInto('downloads')
+        .values({
+          user_id: user.id,
+          subscription_id: sub.id,
+          template_id: template.id,
+          image_path: imagePath,
+          downloaded_at: localDateTime(at),
+        })
+        .onConflict((oc) => oc.columns(['subscription_id', 'template_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!recorded) {
+        const current = await trx
+          .selectFrom('subscriptions')
+          .select(['used', 'poster_limit'])
+          .where('id', '=', sub.id)
+          .executeTakeFirstOrThrow();
+        return { already: true, ...current };
+      }
+      // Counts only while under the limit; parallel downloads queue on the
+      // row, so the limit is never passed. A refusal rolls the record back.
+      const taken = await trx
+        .updateTable('subscriptions')
+        .set({ used: sql<number>`used + 1` })
+        .where('id', '=', sub.id)
+        .where(sql<boolean>`used < poster_limit`)
+        .returning(['used', 'poster_limit'])
+        .executeTakeFirst();
+      if (!taken) throw new HttpError(403, 'You have reached your download limit.');
+      return { already: false, ...taken };
+    });
     return {
       message: result.already ? 'Already downloaded in this plan' : 'Download recorded',
       poster_id: template.id,
       image_path: imagePath,
       already_downloaded: result.already,
-      used: result.sub.used,
-      poster_limit: result.sub.poster_limit,
+      used: result.used,
+      poster_limit: result.poster_limit,
     };
   });
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
+import { isUniqueViolation } from '../db';
+import { newLogoName, storeLogo } from '../logos';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
 import { HttpError, jsonBody, label, readForm } from '../http';
 import { normaliseLogo } from '../images';
@@ -63,12 +66,6 @@ const PASSWORD_MAX = 256;
 // Checked against when the e-mail is unknown, so both paths take as long.
 let dummyHash: Promise<string> | null = null;
 
-function saveLogo(ctx: Ctx, png: Buffer): string {
-  const file = `${randomBytes(16).toString('hex')}.png`;
-  writeFileSync(join(ctx.paths.logos, file), png, { flag: 'wx' });
-  return file;
-}
-
 function removeFile(dir: string, file: string | null | undefined): void {
   if (file && /^[A-Za-z0-9._-]+$/.test(file) && !file.startsWith('.'))
     rmSync(join(dir, file), { force: true });
@@ -88,51 +85,49 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const password = f('password');
     if (password.length > PASSWORD_MAX) throw new HttpError(400, 'The password is too long.');
     if (password !== f('confirm_password')) throw new HttpError(400, 'Passwords do not match');
-    if (userByEmail(db, email))
+    if (await userByEmail(db, email))
       throw new HttpError(409, 'An account with this e-mail already exists');
 
     const logoPng = form.logo ? await normaliseLogo(form.logo) : undefined;
     const hash = await hashPassword(password, ctx.passwordCost);
-    const logoFile = logoPng ? saveLogo(ctx, logoPng) : null;
+    const logoFile = logoPng ? newLogoName() : null;
     const now = ctx.now();
     let userId: number;
     try {
-      userId = db.transaction(() => {
-        const r = db
-          .prepare(
-            `INSERT INTO users (email, password_hash, name, company_name, company_slogan, phone, address, country, state, district, referral_name, logo_file, media_key, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+      userId = await db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('users')
+          .values({
             email,
-            hash,
-            f('name').trim(),
-            f('company_name').trim(),
-            f('company_slogan').trim(),
-            f('phone').trim(),
-            f('address').trim(),
-            f('country').trim(),
-            f('state').trim(),
-            f('district').trim(),
-            f('referral_name').trim(),
-            logoFile,
-            randomBytes(16).toString('hex'),
-            isoTime(now),
-          );
-        const id = Number(r.lastInsertRowid);
-        const trial = trialPlan(db);
-        if (trial) startSubscription(db, id, trial, now);
+            password_hash: hash,
+            name: f('name').trim(),
+            company_name: f('company_name').trim(),
+            company_slogan: f('company_slogan').trim(),
+            phone: f('phone').trim(),
+            address: f('address').trim(),
+            country: f('country').trim(),
+            state: f('state').trim(),
+            district: f('district').trim(),
+            referral_name: f('referral_name').trim(),
+            logo_file: logoFile,
+            media_key: randomBytes(16).toString('hex'),
+            created_at: isoTime(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (logoPng && logoFile) await storeLogo(trx, logoFile, id, logoPng, isoTime(now));
+        const trial = await trialPlan(trx);
+        if (trial) await startSubscription(trx, id, trial, now);
         return id;
-      })();
+      });
     } catch (err) {
-      removeFile(ctx.paths.logos, logoFile);
       // Two registrations of one e-mail at the same moment: the second loses here.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         throw new HttpError(409, 'An account with this e-mail already exists');
       }
       throw err;
     }
-    const user = userById(db, userId) as UserRow;
+    const user = (await userById(db, userId)) as UserRow;
     return reply.code(201).send({ message: 'Account created', user: publicProfile(user) });
   });
 
@@ -145,13 +140,18 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const now = ctx.now();
     const emailKey = normaliseEmail(email);
     const ipKey = req.ip;
-    if (ctx.loginThrottle.blocked(emailKey, now) || ctx.ipThrottle.blocked(ipKey, now)) {
+    // Both counted before the password is checked; a success takes its count back.
+    const [emailOk, ipOk] = await Promise.all([
+      ctx.loginThrottle.hit(emailKey),
+      ctx.ipThrottle.hit(ipKey),
+    ]);
+    if (!emailOk || !ipOk) {
       throw new HttpError(
         429,
         'Too many sign-in attempts. Please wait a few minutes and try again.',
       );
     }
-    const user = userByEmail(db, emailKey);
+    const user = await userByEmail(db, emailKey);
     let ok = false;
     if (user && password.length <= PASSWORD_MAX) {
       ok = await verifyPassword(password, user.password_hash);
@@ -159,111 +159,127 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       dummyHash ??= hashPassword('not-a-password', ctx.passwordCost);
       await verifyPassword(password.slice(0, PASSWORD_MAX), await dummyHash);
     }
-    if (!ok || !user) {
-      ctx.loginThrottle.fail(emailKey, now);
-      ctx.ipThrottle.fail(ipKey, now);
-      throw new HttpError(401, 'Invalid credentials');
-    }
-    ctx.loginThrottle.reset(emailKey);
+    if (!ok || !user) throw new HttpError(401, 'Invalid credentials');
+    await Promise.all([ctx.loginThrottle.clear(emailKey), ctx.ipThrottle.forgive(ipKey)]);
     const token = newToken();
-    db.transaction(() => {
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
-      db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        tokenHash(token),
-        user.id,
-        now + ctx.tokenTtlMs,
-      );
-    })();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('tokens')
+        .where('user_id', '=', user.id)
+        .where('expires_at', '<=', now)
+        .execute();
+      await trx
+        .insertInto('tokens')
+        .values({
+          token_hash: tokenHash(token),
+          user_id: user.id,
+          expires_at: now + ctx.tokenTtlMs,
+        })
+        .execute();
+    });
     return { token, user: publicProfile(user) };
   });
 
-  app.get('/api/users/profile', async (req) => publicProfile(requireUser(ctx, req)));
+  app.get('/api/users/profile', async (req) => publicProfile(await requireUser(ctx, req)));
 
   app.put('/api/users/profile', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const form = await readForm(req, PROFILE_FIELDS);
     const logoPng = form.logo ? await normaliseLogo(form.logo) : undefined;
     const next: Record<string, string> = {};
     for (const k of PROFILE_FIELDS) next[k] = (form.fields.get(k) ?? user[k]).trim();
     const changed = PROFILE_FIELDS.some((k) => next[k] !== user[k]) || !!logoPng;
-    const logoFile = logoPng ? saveLogo(ctx, logoPng) : user.logo_file;
-    const r = db
-      .prepare(
-        `UPDATE users SET name = ?, company_name = ?, company_slogan = ?, country = ?, state = ?, district = ?, phone = ?, address = ?,
-           logo_file = ?, profile_version = profile_version + ? WHERE id = ?`,
-      )
-      .run(
-        next.name,
-        next.company_name,
-        next.company_slogan,
-        next.country,
-        next.state,
-        next.district,
-        next.phone,
-        next.address,
-        logoFile,
-        changed ? 1 : 0,
-        user.id,
-      );
-    if (r.changes === 0) {
-      removeFile(ctx.paths.logos, logoPng ? logoFile : null);
-      throw new HttpError(401, 'Your session has expired. Please sign in again.');
-    }
-    if (logoPng) removeFile(ctx.paths.logos, user.logo_file);
+    const logoFile = logoPng ? newLogoName() : user.logo_file;
+    const updated = await db.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable('users')
+        .set({
+          name: next.name,
+          company_name: next.company_name,
+          company_slogan: next.company_slogan,
+          country: next.country,
+          state: next.state,
+          district: next.district,
+          phone: next.phone,
+          address: next.address,
+          logo_file: logoFile,
+          profile_version: sql<number>`profile_version + ${changed ? 1 : 0}`,
+        })
+        .where('id', '=', user.id)
+        .executeTakeFirst();
+      // The account went (deleted elsewhere) while the form was read.
+      if (Number(r.numUpdatedRows) === 0) return false;
+      if (logoPng && logoFile) {
+        await storeLogo(trx, logoFile, user.id, logoPng, isoTime(ctx.now()));
+        if (user.logo_file)
+          await trx.deleteFrom('logos').where('file', '=', user.logo_file).execute();
+      }
+      return true;
+    });
+    if (!updated) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     return {
       message: 'Profile updated successfully',
-      user: publicProfile(userById(db, user.id) as UserRow),
+      user: publicProfile((await userById(db, user.id)) as UserRow),
     };
   });
 
   app.delete('/api/users/profile', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { password } = jsonBody(req);
     if (typeof password !== 'string' || !password)
       throw new HttpError(400, 'Please enter your password to confirm.');
-    const now = ctx.now();
     const key = `delete:${user.id}`;
-    if (ctx.loginThrottle.blocked(key, now)) {
+    if (!(await ctx.loginThrottle.hit(key))) {
       throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
     }
     if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
-      ctx.loginThrottle.fail(key, now);
       throw new HttpError(403, 'The password is incorrect.');
     }
-    const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
-      file: string;
-    }[];
-    // Tokens, subscriptions, downloads, orders and poster records go with the row.
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    removeFile(ctx.paths.logos, user.logo_file);
+    const files = await db
+      .selectFrom('poster_files')
+      .select('file')
+      .where('user_id', '=', user.id)
+      .execute();
+    // Tokens, subscriptions, downloads, orders, logos and poster records go with the row.
+    await db.deleteFrom('users').where('id', '=', user.id).execute();
     for (const f of files) removeFile(ctx.paths.posters, f.file);
-    ctx.loginThrottle.reset(key);
+    await ctx.loginThrottle.clear(key);
     return { message: 'Account deleted' };
   });
 
   app.get('/api/users/dashboard-summary', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const now = ctx.now();
-    const rates = ratesFor(db, localDate(now));
-    const sub = activeSubscription(db, user.id, now);
-    const downloads = sub
-      ? (db
-          .prepare(
-            `SELECT d.template_id AS id, d.image_path, t.title, t.available_date, d.downloaded_at
-             FROM downloads d JOIN templates t ON t.id = d.template_id
-             WHERE d.subscription_id = ? ORDER BY d.downloaded_at, d.id`,
-          )
-          .all(sub.id) as unknown[])
-      : [];
-    const activity = (
+    const [rates, sub, activityRows, assigned] = await Promise.all([
+      ratesFor(db, localDate(now)),
+      activeSubscription(db, user.id, now),
       db
-        .prepare(
-          `SELECT MIN(downloaded_at) AS at FROM downloads WHERE user_id = ?
-           GROUP BY substr(downloaded_at, 1, 10) ORDER BY at DESC LIMIT 400`,
-        )
-        .all(user.id) as { at: string }[]
-    ).map((r) => r.at);
-    const assigned = user.assigned_plan_id ? planById(db, user.assigned_plan_id) : undefined;
+        .selectFrom('downloads')
+        .select((eb) => eb.fn.min('downloaded_at').as('at'))
+        .where('user_id', '=', user.id)
+        .groupBy(sql`substr(downloaded_at, 1, 10)`)
+        .orderBy('at', 'desc')
+        .limit(400)
+        .execute(),
+      user.assigned_plan_id ? planById(db, user.assigned_plan_id) : undefined,
+    ]);
+    const downloads = sub
+      ? await db
+          .selectFrom('downloads as d')
+          .innerJoin('templates as t', 't.id', 'd.template_id')
+          .select([
+            'd.template_id as id',
+            'd.image_path',
+            't.title',
+            't.available_date',
+            'd.downloaded_at',
+          ])
+          .where('d.subscription_id', '=', sub.id)
+          .orderBy('d.downloaded_at')
+          .orderBy('d.id')
+          .execute()
+      : [];
+    const activity = activityRows.map((r) => r.at);
     return {
       latest_rates: rates
         ? {

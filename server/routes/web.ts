@@ -3,8 +3,10 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../app';
+import { LOGO_NAME_RE, logoPng } from '../logos';
 
 const MEDIA_PREFIXES = ['/uploads/', '/media/'];
+const POSTERS = '/media/posters/';
 
 function nosniff(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
@@ -26,16 +28,22 @@ export async function mediaAndWebRoutes(
       /^\/[A-Za-z0-9_-][A-Za-z0-9._-]*\.(png|jpg|jpeg|webp)$/.test(pathName),
     setHeaders: nosniff,
   };
-  app.register(fastifyStatic, {
-    ...media,
-    root: ctx.paths.logos,
-    prefix: '/uploads/logos/',
-    decorateReply: false,
+  // Logos come from the database, so any instance serves any of them.
+  app.get<{ Params: { file: string } }>('/uploads/logos/:file', async (req, reply) => {
+    const png = LOGO_NAME_RE.test(req.params.file)
+      ? await logoPng(ctx.db, req.params.file)
+      : undefined;
+    nosniff(reply);
+    if (!png) return reply.code(404).send({ error: 'File not found.' });
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(png);
   });
   app.register(fastifyStatic, {
     ...media,
     root: ctx.paths.posters,
-    prefix: '/media/posters/',
+    prefix: POSTERS,
     decorateReply: false,
   });
 
@@ -70,6 +78,17 @@ export async function mediaAndWebRoutes(
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
+    // A poster another instance drew: draw it here too, then it is cached.
+    if (req.method === 'GET' && path.startsWith(POSTERS)) {
+      const jpeg = await ctx.posters.restore(path.slice(POSTERS.length));
+      if (jpeg) {
+        nosniff(reply);
+        return reply
+          .type('image/jpeg')
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(jpeg);
+      }
+    }
     const isApi = path === '/api' || path.startsWith('/api/');
     const isMedia = MEDIA_PREFIXES.some((p) => path.startsWith(p));
     if (req.method === 'GET' && !isApi && !isMedia) return sendIndex(reply);

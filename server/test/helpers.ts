@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
+import { scratchPostgres } from '../db';
 import sharp from '../sharp';
 
 export const DEMO_PASSWORD = 'demo-secret-pass';
@@ -14,13 +15,22 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+// The PostgreSQL server the suite runs on a second time (scripts/test-server.mjs
+// starts a throwaway one); each app gets a fresh database on it.
+export const TEST_POSTGRES = process.env.NOLVEX_TEST_POSTGRES || undefined;
+
 // setup runs before the app is built, to lay files into its folders.
-export function makeApp(opts: Partial<AppOptions> = {}, setup?: (dir: string) => void): TestApp {
+export async function makeApp(
+  opts: Partial<AppOptions> = {},
+  setup?: (dir: string) => void,
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'nolvex-test-'));
   setup?.(dir);
+  const scratch = TEST_POSTGRES ? await scratchPostgres(TEST_POSTGRES) : undefined;
   const clock = { now: Date.now() };
-  const app = buildApp({
+  const app = await buildApp({
     dataDir: join(dir, 'data'),
+    databaseUrl: scratch?.url,
     webDir: join(dir, 'web'),
     publicOrigin: 'http://127.0.0.1:4999',
     appReturnUrl: 'nolvex://payment',
@@ -35,6 +45,7 @@ export function makeApp(opts: Partial<AppOptions> = {}, setup?: (dir: string) =>
     clock,
     async close() {
       await app.close();
+      await scratch?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,243 @@
+// The schema's versions, applied in name order at start and by
+// `npm run admin -- migrate`. A released migration never changes; add the
+// next number instead.
+import { sql, type Kysely } from 'kysely';
+import type { SchemaKit } from './db';
+
+// A migration sees the schema as it was then, not today's types.
+type AnyDB = Kysely<any>;
+
+export const MIGRATIONS: Record<string, (db: AnyDB, k: SchemaKit) => Promise<void>> = {
+  // The first schema. "if not exists" lets a data folder made before these
+  // versions were tracked adopt it as its first version.
+  async '001_init'(db, k) {
+    await k
+      .autoId(db.schema.createTable('plans').ifNotExists(), 'id')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('duration_days', 'integer', (c) => c.notNull())
+      .addColumn('poster_limit', 'integer', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_trial', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('users').ifNotExists(), 'id')
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('company_name', 'text', (c) => c.notNull())
+      .addColumn('company_slogan', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('state', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('district', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('referral_name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('logo_file', 'text')
+      .addColumn('profile_version', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('media_key', 'text', (c) => c.notNull())
+      .addColumn('assigned_plan_id', 'integer', (c) =>
+        c.references('plans.id').onDelete('set null'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('tokens')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('expires_at', k.bigint, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('tokens_user')
+      .ifNotExists()
+      .on('tokens')
+      .column('user_id')
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('subscriptions').ifNotExists(), 'id')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
+      .addColumn('plan_name', 'text', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('duration_days', 'integer', (c) => c.notNull())
+      .addColumn('poster_limit', 'integer', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('start_at', k.bigint, (c) => c.notNull())
+      .addColumn('end_at', k.bigint, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('subscriptions_user')
+      .ifNotExists()
+      .on('subscriptions')
+      .columns(['user_id', 'start_at'])
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('rates').ifNotExists(), 'id')
+      .addColumn('rate_date', 'text', (c) => c.notNull())
+      .addColumn('gold_24k', k.double, (c) => c.notNull())
+      .addColumn('gold_22k', k.double, (c) => c.notNull())
+      .addColumn('gold_18k', k.double, (c) => c.notNull())
+      .addColumn('silver', k.double, (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('rates_date')
+      .ifNotExists()
+      .on('rates')
+      .columns(['rate_date', 'id'])
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('templates').ifNotExists(), 'id')
+      .addColumn('available_date', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('design', 'text', (c) => c.notNull())
+      .addColumn('image_file', 'text')
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('templates_date')
+      .ifNotExists()
+      .on('templates')
+      .columns(['available_date', 'sort_order', 'id'])
+      .execute();
+
+    // One rendered file per (template, showroom, profile version, rates version).
+    await db.schema
+      .createTable('poster_files')
+      .ifNotExists()
+      .addColumn('template_id', 'integer', (c) =>
+        c.notNull().references('templates.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('profile_version', 'integer', (c) => c.notNull())
+      .addColumn('rates_id', 'integer', (c) => c.notNull())
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('poster_files_pk', [
+        'template_id',
+        'user_id',
+        'profile_version',
+        'rates_id',
+      ])
+      .execute();
+    await db.schema
+      .createIndex('poster_files_user')
+      .ifNotExists()
+      .on('poster_files')
+      .column('user_id')
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('downloads').ifNotExists(), 'id')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('subscription_id', 'integer', (c) =>
+        c.notNull().references('subscriptions.id').onDelete('cascade'),
+      )
+      .addColumn('template_id', 'integer', (c) =>
+        c.notNull().references('templates.id').onDelete('cascade'),
+      )
+      .addColumn('image_path', 'text', (c) => c.notNull())
+      .addColumn('downloaded_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('downloads_once', ['subscription_id', 'template_id'])
+      .execute();
+    await db.schema
+      .createIndex('downloads_user')
+      .ifNotExists()
+      .on('downloads')
+      .columns(['user_id', 'downloaded_at'])
+      .execute();
+
+    await db.schema
+      .createTable('orders')
+      .ifNotExists()
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
+      .addColumn('plan_name', 'text', (c) => c.notNull())
+      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) =>
+        c.notNull().check(sql`status IN ('pending', 'completed')`),
+      )
+      .addColumn('subscription_id', 'integer', (c) =>
+        c.references('subscriptions.id').onDelete('set null'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('completed_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('orders_user')
+      .ifNotExists()
+      .on('orders')
+      .columns(['user_id', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('settings')
+      .ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+
+  // Shared state for several instances: logos, template artwork and attempt counters in the
+  // database; one account per e-mail whatever its case; orders in the order made.
+  async '002_shared_state'(db, k) {
+    await db.schema
+      .createIndex('users_email_lower')
+      .unique()
+      .on('users')
+      .expression(sql`lower(email)`)
+      .execute();
+
+    await db.schema
+      .createTable('logos')
+      .addColumn('file', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+      .addColumn('png', k.bytes, (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('logos_user').on('logos').column('user_id').execute();
+
+    await db.schema
+      .createTable('template_images')
+      .addColumn('file', 'text', (c) => c.primaryKey())
+      .addColumn('jpeg', k.bytes, (c) => c.notNull())
+      .execute();
+
+    // Finds the poster behind a name when an instance must draw it again.
+    await db.schema.createIndex('poster_files_file').on('poster_files').column('file').execute();
+
+    await db.schema
+      .createTable('throttles')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', k.bigint, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('throttles_reset').on('throttles').column('reset_at').execute();
+
+    await db.schema.alterTable('orders').addColumn('seq', k.bigint).execute();
+    // Orders made before: numbered by time, ties by id.
+    await sql`UPDATE orders SET seq = (SELECT COUNT(*) FROM orders o
+      WHERE o.created_at < orders.created_at OR (o.created_at = orders.created_at AND o.id <= orders.id))`.execute(
+      db,
+    );
+  },
+};
