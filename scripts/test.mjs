@@ -35,11 +35,13 @@ function counts(output) {
     const n = (word) => Number(jest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: n('passed'), failed: n('failed') };
   }
-  const last = (word) => {
-    const all = [...strip.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))];
-    return all.length ? Number(all[all.length - 1][1]) : 0;
-  };
-  return { passed: last('pass'), failed: last('fail') };
+  // The backend runs its files once per database engine: one count per run.
+  const sum = (word) =>
+    [...strip.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))].reduce(
+      (n, m) => n + Number(m[1]),
+      0,
+    );
+  return { passed: sum('pass'), failed: sum('fail') };
 }
 
 const results = [];
