@@ -1,5 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { makeApp, multipart, showroom, type TestApp } from './test/helpers';
 import { setRates } from './store';
 import { localDate } from './time';
@@ -75,6 +77,21 @@ describe('available posters', () => {
     const third = (await available(s.auth))[0].image_path;
     assert.notEqual(third, second);
     assert.equal((await summary(s.auth)).latest_rates.gold_24k, 10001);
+  });
+
+  test("a poster missing from this instance's cache is drawn again when asked for", async () => {
+    const s = await showroom(t.app);
+    const path = (await available(s.auth))[0].image_path;
+    const file = join(t.dir, 'data', 'media', 'posters', path.split('/').pop() as string);
+    const first = readFileSync(file);
+    rmSync(file);
+    const res = await t.app.inject({ url: path });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(res.rawPayload, first, 'the same poster, drawn the same way');
+    assert.ok(existsSync(file), 'kept in the cache again');
+    const unknown = path.replace(/-[a-f0-9]{32}/, `-${'0'.repeat(32)}`);
+    assert.equal((await t.app.inject({ url: unknown })).statusCode, 404);
   });
 
   test('requires a token', async () => {
