@@ -93,6 +93,25 @@ describe('two instances on one PostgreSQL', () => {
     assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
   });
 
+  test('sign-in attempts are counted across both instances, also in parallel', async () => {
+    const r = registration();
+    const form = registrationForm(r);
+    await fetch(`${a.base}/api/users/register`, {
+      method: 'POST',
+      headers: form.headers,
+      body: form.payload,
+    });
+    const res = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        json([a, b][i % 2].base, '/api/users/login', { email: r.email, password: 'wrong' }),
+      ),
+    );
+    const codes = res.map((x) => x.status).sort();
+    assert.deepEqual(codes, [...Array(8).fill(401), ...Array(8).fill(429)]);
+    const right = await json(a.base, '/api/users/login', { email: r.email, password: r.password });
+    assert.equal(right.status, 429);
+  });
+
   test('50 parallel downloads against a quota of 7 record exactly 7', async () => {
     const s = await showroom();
     const now = Date.now();
