@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { startSubscription } from '../server/store';
 
@@ -17,6 +18,17 @@ async function main() {
     demoPassword: 'bench-demo-pass',
   });
   app.get('/bench/hello', async () => ({ hello: 'world' }));
+  // A second instance on the same database reuses the first one's showroom.
+  if (process.env.BENCH_TOKEN) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    process.stdout.write(
+      `${JSON.stringify({ port, token: process.env.BENCH_TOKEN, posterId: Number(process.env.BENCH_POSTER) })}\n`,
+    );
+    holdUntilStopped(app, dir);
+    return;
+  }
   const login = await app.inject({
     method: 'POST',
     url: '/api/users/login',
@@ -46,6 +58,10 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.stdout.write(`${JSON.stringify({ port, token, posterId: posters[0].id })}\n`);
+  holdUntilStopped(app, dir);
+}
+
+function holdUntilStopped(app: FastifyInstance, dir: string) {
   const stop = () => {
     app.close().finally(() => {
       rmSync(dir, { recursive: true, force: true });

@@ -5,6 +5,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Job } from './server-worker';
+import { scratchPostgres } from '../server/db';
+import { findPostgresBin, startCluster } from '../scripts/pg-cluster.mjs';
 
 const CORES = availableParallelism();
 
@@ -32,30 +34,78 @@ interface Load {
   non2xx: number;
 }
 
-async function autocannonRun(
-  url: string,
-  opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
-): Promise<Load> {
+type LoadOpts = { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string };
+
+// One load per instance at once, the connections shared out; the figures
+// are their sum (req/s) and the worst of them (latency).
+async function autocannonRun(urls: string[], opts: LoadOpts): Promise<Load> {
   const { default: autocannon } = await import('autocannon');
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: HTTP_SECONDS, ...opts });
+  const each = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url,
+        connections: Math.ceil(CONNECTIONS / urls.length),
+        duration: HTTP_SECONDS,
+        ...opts,
+      }),
+    ),
+  );
   return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    errors: r.errors + r.timeouts,
-    non2xx: r.non2xx,
+    rps: each.reduce((n, r) => n + r.requests.average, 0),
+    p50: Math.max(...each.map((r) => r.latency.p50)),
+    p99: Math.max(...each.map((r) => r.latency.p99)),
+    errors: each.reduce((n, r) => n + r.errors + r.timeouts, 0),
+    non2xx: each.reduce((n, r) => n + r.non2xx, 0),
   };
 }
 
-async function startServer(): Promise<{
+async function httpRuns(
+  servers: Server[],
+): Promise<Record<'hello' | 'summary' | 'download', Load>> {
+  const bases = servers.map((s) => `http://127.0.0.1:${s.port}`);
+  const { token, posterId } = servers[0];
+  const auth = { authorization: `Bearer ${token}` };
+  try {
+    await autocannonRun(
+      bases.map((b) => `${b}/bench/hello`),
+      {},
+    ); // warm-up
+    return {
+      hello: await autocannonRun(
+        bases.map((b) => `${b}/bench/hello`),
+        {},
+      ),
+      summary: await autocannonRun(
+        bases.map((b) => `${b}/api/users/dashboard-summary`),
+        {
+          headers: auth,
+        },
+      ),
+      download: await autocannonRun(
+        bases.map((b) => `${b}/api/posters/download`),
+        {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ poster_id: posterId }),
+        },
+      ),
+    };
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+interface Server {
   port: number;
   token: string;
   posterId: number;
-  stop(): void;
-}> {
+  stop(): Promise<void>;
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const child = spawn(process.execPath, [...process.execArgv, join(__dirname, 'server-app.ts')], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, UV_THREADPOOL_SIZE: '4' },
+    env: { ...process.env, UV_THREADPOOL_SIZE: '4', ...env },
   });
   const line = await new Promise<string>((resolve, reject) => {
     let buf = '';
@@ -67,7 +117,14 @@ async function startServer(): Promise<{
     child.on('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });
   const info = JSON.parse(line) as { port: number; token: string; posterId: number };
-  return { ...info, stop: () => child.kill('SIGTERM') };
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  return {
+    ...info,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 function startWorkers(n: number): Worker[] {
@@ -114,35 +171,61 @@ const fmt = (n: number, d = 0) =>
 async function main() {
   console.log(`Nolvex server benchmark — ${CORES} cores, Node ${process.version}\n`);
 
-  // HTTP: each route for a fixed time, against the bare route in the same run.
-  const srv = await startServer();
-  const base = `http://127.0.0.1:${srv.port}`;
-  const auth = { authorization: `Bearer ${srv.token}` };
-  let hello: Load;
-  let summary: Load;
-  let download: Load;
-  try {
-    await autocannonRun(`${base}/bench/hello`, {}); // warm-up
-    hello = await autocannonRun(`${base}/bench/hello`, {});
-    summary = await autocannonRun(`${base}/api/users/dashboard-summary`, { headers: auth });
-    download = await autocannonRun(`${base}/api/posters/download`, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: JSON.stringify({ poster_id: srv.posterId }),
-    });
-  } finally {
-    srv.stop();
+  // HTTP: each route for a fixed time, against the bare route in the same
+  // run: on the SQLite file, then on PostgreSQL with one and two instances.
+  const runs: { label: string; loads: Record<string, Load> }[] = [];
+  runs.push({ label: 'SQLite, 1 instance', loads: await httpRuns([await startServer()]) });
+  const bin = findPostgresBin();
+  if (bin) {
+    const cluster = await startCluster(bin);
+    try {
+      for (const count of [1, 2]) {
+        const scratch = await scratchPostgres(cluster.url);
+        try {
+          const env = { DATABASE_URL: scratch.url };
+          const first = await startServer(env);
+          const servers = [first];
+          for (let i = 1; i < count; i++)
+            servers.push(
+              await startServer({
+                ...env,
+                BENCH_TOKEN: first.token,
+                BENCH_POSTER: String(first.posterId),
+              }),
+            );
+          runs.push({
+            label: `PostgreSQL, ${count} instance${count > 1 ? 's' : ''}`,
+            loads: await httpRuns(servers),
+          });
+        } finally {
+          await scratch.drop();
+        }
+      }
+    } finally {
+      cluster.stop();
+    }
+  } else {
+    console.log('(PostgreSQL is not installed here: its runs are left out)\n');
   }
-  console.log(`HTTP, one server process, ${CONNECTIONS} connections, ${HTTP_SECONDS} s each`);
-  console.log('route                          req/s    p50 ms  p99 ms  vs hello  errors/non-2xx');
-  for (const [name, r] of [
-    ['GET /bench/hello', hello],
-    ['GET dashboard-summary', summary],
-    ['POST record download (repeat)', download],
-  ] as const) {
-    console.log(
-      `${name.padEnd(30)} ${fmt(r.rps).padStart(7)}  ${fmt(r.p50).padStart(6)}  ${fmt(r.p99).padStart(6)}  ${(r.rps / hello.rps).toFixed(2).padStart(7)}x  ${r.errors}/${r.non2xx}`,
-    );
+  console.log(
+    `HTTP, ${CONNECTIONS} connections in all (spread over the instances), ${HTTP_SECONDS} s each`,
+  );
+  console.log(
+    'database, route                                  req/s    p50 ms  p99 ms  vs hello  vs SQLite  errors/non-2xx',
+  );
+  const sqlite = runs[0].loads;
+  for (const run of runs) {
+    const { hello } = run.loads;
+    for (const [key, name] of [
+      ['hello', 'GET /bench/hello'],
+      ['summary', 'GET dashboard-summary'],
+      ['download', 'POST record download (repeat)'],
+    ] as const) {
+      const r = run.loads[key];
+      console.log(
+        `${`${run.label}, ${name}`.padEnd(48)} ${fmt(r.rps).padStart(7)}  ${fmt(r.p50).padStart(6)}  ${fmt(r.p99).padStart(6)}  ${(r.rps / hello.rps).toFixed(2).padStart(7)}x  ${(r.rps / sqlite[key].rps).toFixed(2).padStart(8)}x  ${r.errors}/${r.non2xx}`,
+      );
+    }
   }
 
   // Branding: one core, then all cores, beside a plain image of the same size.

@@ -25,18 +25,22 @@ export function findPostgresBin() {
   return null;
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
+/** @typedef {(cmd: string, args: string[]) => [string, string[]]} Wrap */
+
 // PostgreSQL refuses to run as root: then the cluster belongs to "postgres".
+/** @param {string} dir @returns {Wrap} */
 function asServerUser(dir) {
   if (userInfo().uid !== 0) return (cmd, args) => [cmd, args];
   const pw = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
@@ -48,10 +52,12 @@ function asServerUser(dir) {
   return (cmd, args) => ['runuser', ['-u', 'postgres', '--', cmd, ...args]];
 }
 
+/** @param {string | null} [bin] */
 export async function startCluster(bin = findPostgresBin()) {
   if (!bin) throw new Error('PostgreSQL server programs (initdb, pg_ctl) were not found.');
   const dir = mkdtempSync(path.join(tmpdir(), 'nolvex-pg-'));
   const as = asServerUser(dir);
+  /** @param {string} cmd @param {string[]} args */
   const run = (cmd, args) => {
     const [c, a] = as(path.join(bin, cmd), args);
     execFileSync(c, a, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -85,7 +91,8 @@ export async function startCluster(bin = findPostgresBin()) {
     started = true;
   } catch (err) {
     stop();
-    throw new Error(`Could not start a test PostgreSQL: ${err.stderr?.toString() || err.message}`);
+    const e = /** @type {{ stderr?: Buffer, message: string }} */ (err);
+    throw new Error(`Could not start a test PostgreSQL: ${e.stderr?.toString() || e.message}`);
   }
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop };
 }

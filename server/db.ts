@@ -157,8 +157,10 @@ export function openDatabase(opts: DatabaseOptions): Database {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    // An idle client that loses its server must not take the process down.
+    // A connection that loses its server (a restart, a failover) must not
+    // take the process down: its query fails, and the pool opens a new one.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     mkdirSync(opts.dataDir, { recursive: true });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { openDatabase, scratchPostgres, type Database } from './db';
 import { pngImage, registration, registrationForm, TEST_POSTGRES } from './test/helpers';
 import { startInstance, type Instance } from './test/instances';
@@ -206,6 +207,33 @@ describe('two instances on one PostgreSQL', () => {
       .executeTakeFirstOrThrow();
     assert.equal(o.status, 'completed');
     assert.ok(o.subscription_id);
+  });
+
+  test('both outlive their database connections being cut mid-request, and answer again', async () => {
+    const s = await showroom();
+    let cut = false;
+    const load = async () => {
+      for (let i = 0; !cut || i % 10 !== 0; i++) {
+        await fetch(`${[a, b][i % 2].base}/api/users/dashboard-summary`, { headers: s.auth }).catch(
+          () => {},
+        );
+      }
+    };
+    const running = Promise.all(Array.from({ length: 16 }, load));
+    await new Promise((r) => setTimeout(r, 300));
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(database.db);
+    cut = true;
+    await running;
+    for (const inst of [a, b]) {
+      let status = 0;
+      for (let i = 0; i < 20 && status !== 200; i++) {
+        status = (await fetch(`${inst.base}/readyz`)).status;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal(status, 200);
+      assert.equal(inst.child.exitCode, null, inst.output());
+    }
   });
 
   test('killing one instance in a burst of writes loses no acknowledged write; the other keeps answering', async () => {
