@@ -110,7 +110,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
   });
   app.decorate('nolvex', ctx);
+  // Another instance may have deleted a showroom whose posters this one
+  // still keeps: cleared at start and every hour.
+  const sweep = () =>
+    ctx.posters
+      .sweep()
+      .catch((err: unknown) => app.log.error({ err }, 'poster cache sweep failed'));
+  app.addHook('onReady', async () => {
+    void sweep();
+  });
+  const sweeper = setInterval(sweep, 60 * 60_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await database.close();
   });
 

@@ -94,6 +94,26 @@ describe('available posters', () => {
     assert.equal((await t.app.inject({ url: unknown })).statusCode, 404);
   });
 
+  test('the cache sweep drops the posters of showrooms deleted elsewhere, and only those', async () => {
+    const gone = await showroom(t.app);
+    const kept = await showroom(t.app);
+    const file = async (auth: Record<string, string>) =>
+      join(
+        t.dir,
+        'data',
+        'media',
+        'posters',
+        (await available(auth))[0].image_path.split('/').pop() as string,
+      );
+    const [goneFile, keptFile] = [await file(gone.auth), await file(kept.auth)];
+    // As another instance deletes it: the rows go, this disk keeps the files.
+    await t.app.nolvex.db.deleteFrom('users').where('id', '=', gone.user.id).execute();
+    assert.ok(existsSync(goneFile));
+    assert.ok((await t.app.nolvex.posters.sweep()) >= 1);
+    assert.equal(existsSync(goneFile), false);
+    assert.ok(existsSync(keptFile));
+  });
+
   test('requires a token', async () => {
     assert.equal((await t.app.inject({ url: '/api/posters/available' })).statusCode, 401);
   });

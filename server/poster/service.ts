@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../db';
 import { logoPng, templateJpeg } from '../logos';
@@ -95,6 +95,31 @@ export class PosterService {
       created_at: row.r_created_at,
     };
     return this.draw(file, row, template, rates);
+  }
+
+  // Drops cached files the database no longer knows (their showroom was
+  // deleted, perhaps through another instance). Returns how many went.
+  async sweep(): Promise<number> {
+    const files = readdirSync(this.paths.posters).filter((f) => POSTER_NAME_RE.test(f));
+    let removed = 0;
+    for (let i = 0; i < files.length; i += 500) {
+      const batch = files.slice(i, i + 500);
+      const known = new Set(
+        (
+          await this.db
+            .selectFrom('poster_files')
+            .select('file')
+            .where('file', 'in', batch)
+            .execute()
+        ).map((r) => r.file),
+      );
+      for (const f of batch) {
+        if (known.has(f) || this.inflight.has(f)) continue;
+        rmSync(join(this.paths.posters, f), { force: true });
+        removed += 1;
+      }
+    }
+    return removed;
   }
 
   private draw(

@@ -50,9 +50,18 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     const now = ctx.now();
     const template = await availableTemplate(db, posterId, now);
     if (!template) throw new HttpError(404, 'This poster is not available.');
-    if (!(await activeSubscription(db, user.id, now))) throw new HttpError(403, EXPIRED);
+    const current = await activeSubscription(db, user.id, now);
+    if (!current) throw new HttpError(403, EXPIRED);
     // Rendered before the write so the transaction stays short.
     const imagePath = await ctx.posters.imagePath(user, template, await ratesOf(template));
+    // A repeat needs no transaction: a record, once there, stays.
+    const repeat = await db
+      .selectFrom('downloads')
+      .select('id')
+      .where('subscription_id', '=', current.id)
+      .where('template_id', '=', template.id)
+      .executeTakeFirst();
+    if (repeat) return answer(template.id, imagePath, { already: true, ...current });
     const at = ctx.now();
     const result = await db.transaction().execute(async (trx) => {
       const sub = await activeSubscription(trx, user.id, at);
@@ -91,13 +100,21 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
       if (!taken) throw new HttpError(403, 'You have reached your download limit.');
       return { already: false, ...taken };
     });
-    return {
-      message: result.already ? 'Already downloaded in this plan' : 'Download recorded',
-      poster_id: template.id,
-      image_path: imagePath,
-      already_downloaded: result.already,
-      used: result.used,
-      poster_limit: result.poster_limit,
-    };
+    return answer(template.id, imagePath, result);
   });
+}
+
+function answer(
+  posterId: number,
+  imagePath: string,
+  r: { already: boolean; used: number; poster_limit: number },
+) {
+  return {
+    message: r.already ? 'Already downloaded in this plan' : 'Download recorded',
+    poster_id: posterId,
+    image_path: imagePath,
+    already_downloaded: r.already,
+    used: r.used,
+    poster_limit: r.poster_limit,
+  };
 }
