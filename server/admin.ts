@@ -182,7 +182,7 @@ export async function runAdmin(
             .where('s.end_at', '>', now)
             .orderBy('s.start_at', 'desc')
             .orderBy('s.id', 'desc')
-            .limit(1)
+            .limit(sql.lit(1))
             .as('plan'),
           eb
             .selectFrom('downloads as d')

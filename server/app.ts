@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { openDatabase, type Database, type DB } from './db';
+import { openDatabase, prepared, type Database, type DB } from './db';
 import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
 import { dbThrottle, type Throttle } from './throttle';
 import { importLegacyLogos, importLegacyTemplates } from './logos';
@@ -28,6 +28,9 @@ export interface AppOptions {
   passwordCost?: number;
   demoPassword?: string;
   logger?: boolean;
+  // Addresses (or CIDR ranges, comma-separated) of the reverse proxies whose
+  // X-Forwarded-For to believe; none by default.
+  trustProxy?: string;
   // Clock for tests; milliseconds since the epoch.
   now?: () => number;
   tokenTtlMs?: number;
@@ -107,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy || false,
   });
   app.decorate('nolvex', ctx);
   // Another instance may have deleted a showroom whose posters this one
@@ -171,17 +174,20 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+const sessionUser = prepared((db, hash: string, now: number) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now),
+);
+
 // The signed-in showroom, or a 401.
 export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
   const token = bearer(req);
   if (!token) throw new HttpError(401, 'Please sign in to continue.');
-  const user = await ctx.db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash(token))
-    .where('tokens.expires_at', '>', ctx.now())
-    .executeTakeFirst();
+  const [user] = await sessionUser(ctx.db, tokenHash(token), ctx.now());
   if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
   return user;
 }

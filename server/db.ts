@@ -10,6 +10,8 @@ import {
   sql,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
+  type Compilable,
+  type CompiledQuery,
   type CreateTableBuilder,
   type Generated,
   type Migration,
@@ -187,6 +189,13 @@ export function openDatabase(opts: DatabaseOptions): Database {
     engine,
     db,
     async migrate() {
+      // A schema already ahead of this build (a rolling update under way) is
+      // left as it is: this build's tables are all there.
+      const applied = await sql<{ name: string }>`SELECT name FROM kysely_migration`
+        .execute(db)
+        .then((r) => r.rows.map((m) => m.name))
+        .catch(() => [] as string[]);
+      if (applied.some((name) => !(name in MIGRATIONS))) return [];
       const { error, results } = await migrator.migrateToLatest();
       if (error) throw error;
       return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
@@ -286,4 +295,33 @@ export async function scratchPostgres(
 // Runs fn in a transaction, or in the caller's when db already is one.
 export function inTransaction<T>(db: DB, fn: (trx: DB) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+// A query built and compiled once per engine, then run with new values:
+// building a Kysely query costs more than running a small one on SQLite.
+// build must only place its arguments in the query (no arithmetic on them).
+export function prepared<A extends unknown[], R>(
+  build: (db: DB, ...args: A) => Compilable<R>,
+): (db: DB, ...args: A) => Promise<R[]> {
+  const compiled = new Map<unknown, CompiledQuery<R>>();
+  return async (db, ...args) => {
+    const engine = db.getExecutor().adapter.constructor;
+    let c = compiled.get(engine);
+    if (!c) {
+      const slots = args.map((_, i) => new Slot(i)) as unknown as A;
+      c = build(db, ...slots).compile();
+      const used = new Set(
+        c.parameters.filter((p) => p instanceof Slot).map((p) => (p as Slot).index),
+      );
+      if (used.size !== args.length) throw new Error('prepared query does not use each argument');
+      compiled.set(engine, c);
+    }
+    const query = c;
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }

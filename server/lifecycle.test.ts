@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { sql } from 'kysely';
 import { scratchPostgres } from './db';
-import { DEMO_PASSWORD, makeApp, TEST_POSTGRES } from './test/helpers';
+import { DEMO_PASSWORD, makeApp, TEST_POSTGRES, type TestApp } from './test/helpers';
 import { startInstance, type Instance } from './test/instances';
 import { DEMO_EMAIL } from './seed';
 
@@ -100,4 +100,59 @@ describe('graceful stop on SIGTERM', () => {
       await inst.stop();
     },
   );
+});
+
+describe('schema versions', () => {
+  test('a schema ahead of this build is left alone and counts as ready', async () => {
+    const t = await makeApp();
+    try {
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('999_from_a_newer_build', '2030-01-01T00:00:00.000Z')`.execute(
+        t.app.nolvex.db,
+      );
+      assert.deepEqual(await t.app.nolvex.database.migrate(), []);
+      assert.equal((await t.app.inject({ url: '/readyz' })).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const wrongLogin = (t: TestApp, email: string, forwardedFor: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { email, password: 'wrong-password' },
+    });
+
+  for (const [name, trustProxy, secondAddress] of [
+    [
+      'the per-address limit counts each forwarded address when the proxy is trusted',
+      '127.0.0.1',
+      200,
+    ],
+    ['a forwarded address is ignored from anyone else', undefined, 429],
+  ] as const) {
+    test(name, async () => {
+      const t = await makeApp({ trustProxy });
+      try {
+        for (let i = 0; i < 40; i++)
+          assert.equal(
+            (await wrongLogin(t, `nobody${i}@example.com`, '203.0.113.5')).statusCode,
+            401,
+          );
+        assert.equal((await wrongLogin(t, 'one-more@example.com', '203.0.113.5')).statusCode, 429);
+        const other = await t.app.inject({
+          method: 'POST',
+          url: '/api/users/login',
+          headers: { 'x-forwarded-for': '198.51.100.7' },
+          payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+        });
+        assert.equal(other.statusCode, secondAddress);
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });

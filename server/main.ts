@@ -30,6 +30,7 @@ async function main() {
     dataDir: process.env.DATA_DIR || '.data',
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: intEnv('DATABASE_POOL', 10),
+    trustProxy: process.env.TRUST_PROXY || undefined,
     publicOrigin,
     appReturnUrl: process.env.APP_RETURN_URL || 'nolvex://payment',
     webDir: process.env.WEB_DIR || 'dist',

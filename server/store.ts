@@ -1,6 +1,9 @@
 import { sql, type Selectable } from 'kysely';
-import { inTransaction, type DB, type Tables } from './db';
+import { inTransaction, prepared, type DB, type Tables } from './db';
 import { addDays, localDate } from './time';
+
+// Limits are written into the query text: SQLite plans a bound LIMIT
+// several times slower than a literal one.
 
 export type UserRow = Selectable<Tables['users']>;
 export type PlanRow = Selectable<Tables['plans']>;
@@ -49,8 +52,11 @@ export function publicPlan(p: PlanRow) {
   };
 }
 
-export function planById(db: DB, id: number): Promise<PlanRow | undefined> {
-  return db.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
+const planQuery = prepared((db, id: number) =>
+  db.selectFrom('plans').selectAll().where('id', '=', id),
+);
+export async function planById(db: DB, id: number): Promise<PlanRow | undefined> {
+  return (await planQuery(db, id))[0];
 }
 
 export function trialPlan(db: DB): Promise<PlanRow | undefined> {
@@ -59,21 +65,26 @@ export function trialPlan(db: DB): Promise<PlanRow | undefined> {
     .selectAll()
     .where('is_trial', '=', 1)
     .orderBy('id')
-    .limit(1)
+    .limit(sql.lit(1))
     .executeTakeFirst();
 }
 
-export function userById(db: DB, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+const userQuery = prepared((db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+export async function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return (await userQuery(db, id))[0];
 }
 
 // Through the case-insensitive unique index, which also keeps one account per e-mail.
-export function userByEmail(db: DB, email: string): Promise<UserRow | undefined> {
-  return db
+const emailQuery = prepared((db, email: string) =>
+  db
     .selectFrom('users')
     .selectAll()
-    .where(sql<string>`lower(email)`, '=', normaliseEmail(email))
-    .executeTakeFirst();
+    .where(sql<string>`lower(email)`, '=', email),
+);
+export async function userByEmail(db: DB, email: string): Promise<UserRow | undefined> {
+  return (await emailQuery(db, normaliseEmail(email)))[0];
 }
 
 export function normaliseEmail(email: string): string {
@@ -81,12 +92,8 @@ export function normaliseEmail(email: string): string {
 }
 
 // The newest subscription that has started and not yet ended.
-export function activeSubscription(
-  db: DB,
-  userId: number,
-  now: number,
-): Promise<SubscriptionRow | undefined> {
-  return db
+const activeQuery = prepared((db, userId: number, now: number) =>
+  db
     .selectFrom('subscriptions')
     .selectAll()
     .where('user_id', '=', userId)
@@ -94,8 +101,14 @@ export function activeSubscription(
     .where('end_at', '>', now)
     .orderBy('start_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(sql.lit(1)),
+);
+export async function activeSubscription(
+  db: DB,
+  userId: number,
+  now: number,
+): Promise<SubscriptionRow | undefined> {
+  return (await activeQuery(db, userId, now))[0];
 }
 
 export async function startSubscription(
@@ -123,22 +136,24 @@ export async function startSubscription(
 }
 
 // The rates in force on a date: the newest entry of that day or before it.
+const ratesQuery = prepared((db, date: string) =>
+  db
+    .selectFrom('rates')
+    .selectAll()
+    .where('rate_date', '<=', date)
+    .orderBy('rate_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1)),
+);
 export async function ratesFor(db: DB, date: string): Promise<RatesRow | undefined> {
   return (
-    (await db
-      .selectFrom('rates')
-      .selectAll()
-      .where('rate_date', '<=', date)
-      .orderBy('rate_date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()) ??
+    (await ratesQuery(db, date))[0] ??
     (await db
       .selectFrom('rates')
       .selectAll()
       .orderBy('rate_date')
       .orderBy('id')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst())
   );
 }
@@ -162,7 +177,7 @@ export async function ensureHouseTemplates(db: DB, date: string, createdAt: stri
     .selectFrom('templates')
     .select('id')
     .where('available_date', '=', date)
-    .limit(1)
+    .limit(sql.lit(1))
     .executeTakeFirst();
   if (has) return;
   await inTransaction(db, async (trx) => {
@@ -179,7 +194,7 @@ export async function ensureHouseTemplates(db: DB, date: string, createdAt: stri
       .selectFrom('templates')
       .select('id')
       .where('available_date', '=', date)
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst();
     if (n) return;
     await trx
@@ -212,17 +227,19 @@ export function availableTemplates(db: DB, now: number): Promise<TemplateRow[]> 
     .execute();
 }
 
-export function availableTemplate(
+const templateQuery = prepared((db, id: number, today: string, since: string) =>
+  db
+    .selectFrom('templates')
+    .selectAll()
+    .where('id', '=', id)
+    .where('available_date', '<=', today)
+    .where('available_date', '>', since),
+);
+export async function availableTemplate(
   db: DB,
   id: number,
   now: number,
 ): Promise<TemplateRow | undefined> {
   const today = localDate(now);
-  return db
-    .selectFrom('templates')
-    .selectAll()
-    .where('id', '=', id)
-    .where('available_date', '<=', today)
-    .where('available_date', '>', addDays(today, -POSTER_DAYS))
-    .executeTakeFirst();
+  return (await templateQuery(db, id, today, addDays(today, -POSTER_DAYS)))[0];
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
+import { prepared } from '../db';
 import { HttpError, jsonBody, positiveId } from '../http';
 import {
   activeSubscription,
@@ -12,6 +13,14 @@ import {
   type TemplateRow,
 } from '../store';
 import { isoTime, localDate, localDateTime } from '../time';
+
+const recordQuery = prepared((db, subscriptionId: number, templateId: number) =>
+  db
+    .selectFrom('downloads')
+    .select('id')
+    .where('subscription_id', '=', subscriptionId)
+    .where('template_id', '=', templateId),
+);
 
 const EXPIRED = 'Your plan has expired. Please choose a plan to keep downloading posters.';
 
@@ -55,12 +64,7 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     // Rendered before the write so the transaction stays short.
     const imagePath = await ctx.posters.imagePath(user, template, await ratesOf(template));
     // A repeat needs no transaction: a record, once there, stays.
-    const repeat = await db
-      .selectFrom('downloads')
-      .select('id')
-      .where('subscription_id', '=', current.id)
-      .where('template_id', '=', template.id)
-      .executeTakeFirst();
+    const [repeat] = await recordQuery(db, current.id, template.id);
     if (repeat) return answer(template.id, imagePath, { already: true, ...current });
     const at = ctx.now();
     const result = await db.transaction().execute(async (trx) => {

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
-import { isUniqueViolation } from '../db';
+import { isUniqueViolation, prepared } from '../db';
 import { newLogoName, storeLogo } from '../logos';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
 import { HttpError, jsonBody, label, readForm } from '../http';
@@ -70,6 +70,33 @@ function removeFile(dir: string, file: string | null | undefined): void {
   if (file && /^[A-Za-z0-9._-]+$/.test(file) && !file.startsWith('.'))
     rmSync(join(dir, file), { force: true });
 }
+
+// The first download of each day, newest first.
+const activityQuery = prepared((db, userId: number) =>
+  db
+    .selectFrom('downloads')
+    .select((eb) => eb.fn.min('downloaded_at').as('at'))
+    .where('user_id', '=', userId)
+    .groupBy(sql`substr(downloaded_at, 1, 10)`)
+    .orderBy('at', 'desc')
+    .limit(sql.lit(400)),
+);
+
+const downloadsQuery = prepared((db, subscriptionId: number) =>
+  db
+    .selectFrom('downloads as d')
+    .innerJoin('templates as t', 't.id', 'd.template_id')
+    .select([
+      'd.template_id as id',
+      'd.image_path',
+      't.title',
+      't.available_date',
+      'd.downloaded_at',
+    ])
+    .where('d.subscription_id', '=', subscriptionId)
+    .orderBy('d.downloaded_at')
+    .orderBy('d.id'),
+);
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
@@ -253,32 +280,10 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const [rates, sub, activityRows, assigned] = await Promise.all([
       ratesFor(db, localDate(now)),
       activeSubscription(db, user.id, now),
-      db
-        .selectFrom('downloads')
-        .select((eb) => eb.fn.min('downloaded_at').as('at'))
-        .where('user_id', '=', user.id)
-        .groupBy(sql`substr(downloaded_at, 1, 10)`)
-        .orderBy('at', 'desc')
-        .limit(400)
-        .execute(),
+      activityQuery(db, user.id),
       user.assigned_plan_id ? planById(db, user.assigned_plan_id) : undefined,
     ]);
-    const downloads = sub
-      ? await db
-          .selectFrom('downloads as d')
-          .innerJoin('templates as t', 't.id', 'd.template_id')
-          .select([
-            'd.template_id as id',
-            'd.image_path',
-            't.title',
-            't.available_date',
-            'd.downloaded_at',
-          ])
-          .where('d.subscription_id', '=', sub.id)
-          .orderBy('d.downloaded_at')
-          .orderBy('d.id')
-          .execute()
-      : [];
+    const downloads = sub ? await downloadsQuery(db, sub.id) : [];
     const activity = activityRows.map((r) => r.at);
     return {
       latest_rates: rates
