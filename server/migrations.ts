@@ -234,6 +234,8 @@ export const MIGRATIONS: Record<string, (db: AnyDB, k: SchemaKit) => Promise<voi
     await db.schema.createIndex('throttles_reset').on('throttles').column('reset_at').execute();
 
     await db.schema.alterTable('orders').addColumn('seq', k.bigint).execute();
+    // Each new order takes the highest number + 1.
+    await db.schema.createIndex('orders_seq').on('orders').column('seq').execute();
     // Orders made before: numbered by time, ties by id.
     await sql`UPDATE orders SET seq = (SELECT COUNT(*) FROM orders o
       WHERE o.created_at < orders.created_at OR (o.created_at = orders.created_at AND o.id <= orders.id))`.execute(
