@@ -70,6 +70,12 @@ describe('admin commands', () => {
     assert.equal((await sharp(img.rawPayload).metadata()).width, 1080);
   });
 
+  test('migrate says the schema the server brought up is current', async () => {
+    out.length = 0;
+    await admin('migrate');
+    assert.deepEqual(out, ['The schema is already current.']);
+  });
+
   test('showrooms lists the accounts', async () => {
     const s = await showroom(t.app);
     out.length = 0;
