@@ -94,6 +94,23 @@ describe('two instances on one PostgreSQL', () => {
     assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
   });
 
+  test('parallel sign-ups of one e-mail in different cases make one account', async () => {
+    const r = registration();
+    const res = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => {
+        const email = i % 2 ? r.email.toUpperCase() : r.email;
+        const form = registrationForm({ ...r, email });
+        return fetch(`${[a, b][i % 2].base}/api/users/register`, {
+          method: 'POST',
+          headers: form.headers,
+          body: form.payload,
+        });
+      }),
+    );
+    const codes = res.map((x) => x.status).sort();
+    assert.deepEqual(codes, [201, ...Array(9).fill(409)]);
+  });
+
   test('sign-in attempts are counted across both instances, also in parallel', async () => {
     const r = registration();
     const form = registrationForm(r);
