@@ -57,9 +57,11 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     const user = await requireUser(ctx, req);
     const posterId = positiveId(jsonBody(req).poster_id, 'poster_id');
     const now = ctx.now();
-    const template = await availableTemplate(db, posterId, now);
+    const [template, current] = await Promise.all([
+      availableTemplate(db, posterId, now),
+      activeSubscription(db, user.id, now),
+    ]);
     if (!template) throw new HttpError(404, 'This poster is not available.');
-    const current = await activeSubscription(db, user.id, now);
     if (!current) throw new HttpError(403, EXPIRED);
     // Rendered before the write so the transaction stays short.
     const imagePath = await ctx.posters.imagePath(user, template, await ratesOf(template));
