@@ -238,6 +238,54 @@ describe('login and tokens', () => {
     assert.equal((await login(t.app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
   });
 
+  test('parallel wrong passwords meet the limit: only the first 8 are checked', async () => {
+    const s = await showroom(t.app);
+    const guess = (password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email: s.reg.email, password },
+        remoteAddress: '10.9.0.1',
+      });
+    const codes = (
+      await Promise.all(Array.from({ length: 30 }, (_, i) => guess(`wrong-${i}`)))
+    ).map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 401).length, 8, codes.join(','));
+    assert.equal(codes.filter((c) => c === 429).length, 22);
+    assert.equal((await guess(s.reg.password)).statusCode, 429);
+  });
+
+  test('parallel wrong passwords at account deletion meet the same limit', async () => {
+    const s = await showroom(t.app);
+    const codes = (
+      await Promise.all(
+        Array.from({ length: 20 }, () =>
+          t.app.inject({
+            method: 'DELETE',
+            url: '/api/users/profile',
+            headers: s.auth,
+            payload: { password: 'wrong' },
+          }),
+        ),
+      )
+    ).map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 403).length, 8, codes.join(','));
+    assert.equal(codes.filter((c) => c === 429).length, 12);
+  });
+
+  test('successful sign-ins from one address do not use up its limit', async () => {
+    const s = await showroom(t.app);
+    for (let i = 0; i < 45; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email: s.reg.email, password: s.reg.password },
+        remoteAddress: '10.9.0.2',
+      });
+      assert.equal(res.statusCode, 200, `sign-in ${i + 1}`);
+    }
+  });
+
   test('forged, malformed and expired tokens are refused with 401', async () => {
     const { token } = await showroom(t.app);
     for (const authorization of [

@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { openDatabase, type DB } from './db';
-import { DEFAULT_SCRYPT_COST, Throttle, tokenHash } from './auth';
+import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
+import { memoryThrottle, type Throttle } from './throttle';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
@@ -73,8 +74,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     webDir: resolve(options.webDir ?? 'dist'),
     paths,
     posters: new PosterService(db, paths),
-    loginThrottle: new Throttle(8, 15 * 60_000),
-    ipThrottle: new Throttle(40, 15 * 60_000),
+    loginThrottle: memoryThrottle({ limit: 8, windowMs: 15 * 60_000, now }),
+    ipThrottle: memoryThrottle({ limit: 40, windowMs: 15 * 60_000, now }),
     seed,
   };
 

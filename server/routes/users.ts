@@ -145,7 +145,12 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const now = ctx.now();
     const emailKey = normaliseEmail(email);
     const ipKey = req.ip;
-    if (ctx.loginThrottle.blocked(emailKey, now) || ctx.ipThrottle.blocked(ipKey, now)) {
+    // Counted before the password check, so parallel guesses meet the limit too.
+    const [emailOk, ipOk] = await Promise.all([
+      ctx.loginThrottle.hit(emailKey),
+      ctx.ipThrottle.hit(ipKey),
+    ]);
+    if (!emailOk || !ipOk) {
       throw new HttpError(
         429,
         'Too many sign-in attempts. Please wait a few minutes and try again.',
@@ -159,12 +164,8 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       dummyHash ??= hashPassword('not-a-password', ctx.passwordCost);
       await verifyPassword(password.slice(0, PASSWORD_MAX), await dummyHash);
     }
-    if (!ok || !user) {
-      ctx.loginThrottle.fail(emailKey, now);
-      ctx.ipThrottle.fail(ipKey, now);
-      throw new HttpError(401, 'Invalid credentials');
-    }
-    ctx.loginThrottle.reset(emailKey);
+    if (!ok || !user) throw new HttpError(401, 'Invalid credentials');
+    await Promise.all([ctx.loginThrottle.clear(emailKey), ctx.ipThrottle.forgive(ipKey)]);
     const token = newToken();
     db.transaction(() => {
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
@@ -221,13 +222,11 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const { password } = jsonBody(req);
     if (typeof password !== 'string' || !password)
       throw new HttpError(400, 'Please enter your password to confirm.');
-    const now = ctx.now();
     const key = `delete:${user.id}`;
-    if (ctx.loginThrottle.blocked(key, now)) {
+    if (!(await ctx.loginThrottle.hit(key))) {
       throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
     }
     if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
-      ctx.loginThrottle.fail(key, now);
       throw new HttpError(403, 'The password is incorrect.');
     }
     const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
@@ -237,7 +236,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     removeFile(ctx.paths.logos, user.logo_file);
     for (const f of files) removeFile(ctx.paths.posters, f.file);
-    ctx.loginThrottle.reset(key);
+    await ctx.loginThrottle.clear(key);
     return { message: 'Account deleted' };
   });
 
