@@ -146,6 +146,12 @@ describe('register', () => {
       /2 MB/,
     ],
     [
+      'e-mail of 255 characters',
+      () => register(t.app, registration({ email: `${'a'.repeat(60)}@${'b'.repeat(190)}.com` })),
+      400,
+      /valid e-mail/,
+    ],
+    [
       'JSON instead of a form',
       () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }),
       400,
@@ -284,6 +290,32 @@ describe('login and tokens', () => {
       });
       assert.equal(res.statusCode, 200, `sign-in ${i + 1}`);
     }
+  });
+
+  test('an e-mail over 254 characters is refused before any lookup or counter', async () => {
+    const email = `${'x'.repeat(60 * 1024)}@example.com`;
+    for (let i = 0; i < 50; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email, password: 'whatever' },
+        remoteAddress: '10.9.0.3',
+      });
+      assert.equal(res.statusCode, 400, `try ${i + 1}`);
+      assert.equal(res.json().error, 'Please enter a valid e-mail address.');
+    }
+    // Nothing was counted against the address.
+    assert.equal(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/users/login',
+          payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+          remoteAddress: '10.9.0.3',
+        })
+      ).statusCode,
+      200,
+    );
   });
 
   test('forged, malformed and expired tokens are refused with 401', async () => {

@@ -58,6 +58,12 @@ const PROFILE_FIELDS = [
 ] as const;
 
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
+// The longest address mail can carry; anything longer is refused before any work.
+const EMAIL_MAX = 254;
+
+function validEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX && EMAIL_RE.test(email);
+}
 const PASSWORD_MAX = 256;
 
 // Checked against when the e-mail is unknown, so both paths take as long.
@@ -84,7 +90,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       if (!f(k).trim()) throw new HttpError(400, `${label(k)} is required.`);
     }
     const email = normaliseEmail(f('email'));
-    if (!EMAIL_RE.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address.');
+    if (!validEmail(email)) throw new HttpError(400, 'Please enter a valid e-mail address.');
     const password = f('password');
     if (password.length > PASSWORD_MAX) throw new HttpError(400, 'The password is too long.');
     if (password !== f('confirm_password')) throw new HttpError(400, 'Passwords do not match');
@@ -142,8 +148,10 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
       throw new HttpError(400, 'Please enter your e-mail and password.');
     }
-    const now = ctx.now();
     const emailKey = normaliseEmail(email);
+    if (emailKey.length > EMAIL_MAX)
+      throw new HttpError(400, 'Please enter a valid e-mail address.');
+    const now = ctx.now();
     const ipKey = req.ip;
     // Counted before the password check, so parallel guesses meet the limit too.
     const [emailOk, ipOk] = await Promise.all([
