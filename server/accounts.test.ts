@@ -152,6 +152,38 @@ describe('register', () => {
       /valid e-mail/,
     ],
     [
+      'two logo files',
+      async () => {
+        const logo = await pngImage();
+        const r = registration();
+        return t.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          ...multipart([
+            ...Object.entries(r).map(([name, value]) => ({ name, value })),
+            { name: 'company_logo', file: logo, filename: 'a.png', type: 'image/png' },
+            { name: 'company_logo', file: logo, filename: 'b.png', type: 'image/png' },
+          ]),
+        });
+      },
+      413,
+      /^Please send one logo only\.$/,
+    ],
+    [
+      '45 extra parts',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          ...multipart([
+            ...Object.entries(registration()).map(([name, value]) => ({ name, value })),
+            ...Array.from({ length: 45 }, (_, i) => ({ name: `extra${i}`, value: 'x' })),
+          ]),
+        }),
+      413,
+      /^The form has too many parts\.$/,
+    ],
+    [
       'JSON instead of a form',
       () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }),
       400,

@@ -13,6 +13,14 @@ export class HttpError extends Error {
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 const FIELD_MAX = 2000;
 
+// Each multipart limit tells its own reason.
+const LIMIT_TEXTS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The logo must be an image of at most 2 MB.',
+  FST_FILES_LIMIT: 'Please send one logo only.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+  FST_FIELDS_LIMIT: 'The form has too many parts.',
+};
+
 export interface FormData {
   fields: Map<string, string>;
   logo?: Buffer;
@@ -53,16 +61,9 @@ export async function readForm(
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const e = err as { statusCode?: number; code?: string };
-    if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, 'The logo must be an image of at most 2 MB.');
-    }
-    if (
-      e.code === 'FST_FILES_LIMIT' ||
-      e.code === 'FST_PARTS_LIMIT' ||
-      e.code === 'FST_FIELDS_LIMIT'
-    ) {
-      throw new HttpError(413, 'The form has too many parts.');
-    }
+    const tooMuch = LIMIT_TEXTS[e.code ?? ''];
+    if (tooMuch) throw new HttpError(413, tooMuch);
+    if (e.statusCode === 413) throw new HttpError(413, 'The form is too large.');
     throw new HttpError(400, 'The form could not be read. Please try again.');
   }
   for (const [k, v] of fields) {
