@@ -184,6 +184,18 @@ describe('register', () => {
       /^The form has too many parts\.$/,
     ],
     [
+      'a company name longer than a poster can hold',
+      () => register(t.app, registration({ company_name: 'Gold '.repeat(400) })),
+      400,
+      /^Company name is too long \(at most 120 characters\)\.$/,
+    ],
+    [
+      'an address longer than a poster can hold',
+      () => register(t.app, registration({ address: 'x'.repeat(251) })),
+      400,
+      /^Address is too long/,
+    ],
+    [
       'JSON instead of a form',
       () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }),
       400,

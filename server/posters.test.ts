@@ -77,6 +77,17 @@ describe('available posters', () => {
     assert.equal((await summary(s.auth)).latest_rates.gold_24k, 10001);
   });
 
+  test('a showroom whose stored texts are far too long still gets its posters', async () => {
+    const s = await showroom(t.app);
+    // Saved before limits existed.
+    t.app.nolvex.db
+      .prepare('UPDATE users SET company_name = ?, address = ?, phone = ? WHERE id = ?')
+      .run('Lakshmi Gold '.repeat(160), 'Road '.repeat(400), '9'.repeat(2000), s.user.id);
+    const list = await available(s.auth);
+    assert.ok(list.length >= 3);
+    assert.equal((await record(s.auth, list[0].id)).statusCode, 200);
+  });
+
   test('requires a token', async () => {
     assert.equal((await t.app.inject({ url: '/api/posters/available' })).statusCode, 401);
   });

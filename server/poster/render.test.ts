@@ -94,6 +94,35 @@ describe('poster header layout', () => {
 });
 
 describe('renderPoster', () => {
+  // Whatever text is stored, the poster is drawn: wrapped, shrunk and at last cut short.
+  const hostile: [string, string][] = [
+    ['2,000 Latin characters', 'Sri Lakshmi Gold '.repeat(118)],
+    ['2,000 Tamil characters', 'ஸ்ரீ மகாலட்சுமி தங்க மாளிகை '.repeat(72)],
+    ['one 2,000-letter word', 'W'.repeat(2000)],
+    ['Devanagari and Malayalam mixed', 'श्री गणेश ज्वैलर्स ശ്രീ കൃഷ്ണ ജ്വല്ലറി '.repeat(40)],
+    ['Arabic, Han and Thai (no shipped font)', 'مجوهرات الذهب 金店珠宝 ร้านทอง '.repeat(50)],
+    ['marks and joiners only', '́‍‌்‮ '.repeat(300)],
+    ['stacked combining marks', `A${'́'.repeat(1500)}`],
+  ];
+  for (const [name, text] of hostile) {
+    test(`draws ${name} in every field without failing`, async () => {
+      const buf = await renderPoster({
+        design: 'emerald',
+        companyName: text,
+        slogan: text,
+        phone: text,
+        address: text,
+        date: '2026-12-23',
+        rates: { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 },
+      });
+      const meta = await sharp(buf).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1080, 1350]);
+      const fit = await fitText(text, SANS, { maxWidth: 900, max: 68, min: 40, maxLines: 2 });
+      for (const line of fit.lines)
+        assert.ok((await measure(line, SANS, fit.size)) <= 900, `${line.length} at ${fit.size}`);
+    });
+  }
+
   test('brands a 1080x1350 JPEG that differs per showroom', async () => {
     const base = {
       design: 'ivory' as const,
