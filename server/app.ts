@@ -8,7 +8,8 @@ import { memoryThrottle, type Throttle } from './throttle';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
-import { userById, type UserRow } from './store';
+import { recordedFiles, userById, type MediaKind, type UserRow } from './store';
+import { removeUnrecordedFiles } from './media';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
@@ -38,6 +39,8 @@ export interface Ctx {
   webDir: string;
   paths: PosterPaths;
   posters: PosterService;
+  // Removes those of the files that no record holds any more.
+  dropFiles(kind: MediaKind, files: readonly (string | null | undefined)[]): void;
   loginThrottle: Throttle;
   ipThrottle: Throttle;
   seed: SeedResult;
@@ -63,6 +66,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
   const seed = seedIfEmpty(db, { now: now(), passwordCost, demoPassword: options.demoPassword });
+  const dropFiles = (kind: MediaKind, files?: readonly (string | null | undefined)[]) =>
+    removeUnrecordedFiles(paths, kind, (f) => recordedFiles(db, kind, f), {
+      files,
+      // Whole-folder sweeps spare files another instance may be recording right now.
+      minAgeMs: files ? 0 : 60_000,
+    });
+  // What a crash or an older version left without a record.
+  dropFiles('logos');
+  dropFiles('posters');
 
   const ctx: Ctx = {
     db,
@@ -74,6 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     webDir: resolve(options.webDir ?? 'dist'),
     paths,
     posters: new PosterService(db, paths),
+    dropFiles,
     loginThrottle: memoryThrottle({ limit: 8, windowMs: 15 * 60_000, now }),
     ipThrottle: memoryThrottle({ limit: 40, windowMs: 15 * 60_000, now }),
     seed,

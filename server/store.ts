@@ -226,3 +226,21 @@ export function availableTemplate(db: DB, id: number, now: number): TemplateRow 
     .prepare('SELECT * FROM templates WHERE id = ? AND available_date <= ? AND available_date > ?')
     .get(id, today, addDays(today, -POSTER_DAYS)) as TemplateRow | undefined;
 }
+
+export type MediaKind = 'logos' | 'posters';
+
+// Which of these logo or poster files a record still holds; every file of
+// that kind on record when none are named.
+export function recordedFiles(db: DB, kind: MediaKind, files?: readonly string[]): Set<string> {
+  const sql =
+    kind === 'logos'
+      ? 'SELECT logo_file AS f FROM users WHERE logo_file IS NOT NULL'
+      : 'SELECT file AS f FROM poster_files WHERE 1';
+  const col = kind === 'logos' ? 'logo_file' : 'file';
+  const rows = (
+    files
+      ? db.prepare(`${sql} AND ${col} IN (SELECT value FROM json_each(?))`).all(JSON.stringify(files))
+      : db.prepare(sql).all()
+  ) as { f: string }[];
+  return new Set(rows.map((r) => r.f));
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { requireUser, type Ctx } from '../app';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
@@ -75,10 +75,6 @@ function saveLogo(ctx: Ctx, png: Buffer): string {
   return file;
 }
 
-function removeFile(dir: string, file: string | null | undefined): void {
-  if (file && /^[A-Za-z0-9._-]+$/.test(file) && !file.startsWith('.'))
-    rmSync(join(dir, file), { force: true });
-}
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
@@ -131,7 +127,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
         return id;
       })();
     } catch (err) {
-      removeFile(ctx.paths.logos, logoFile);
+      ctx.dropFiles('logos', [logoFile]);
       // Two registrations of one e-mail at the same moment: the second loses here.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new HttpError(409, 'An account with this e-mail already exists');
@@ -195,13 +191,18 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const next: Record<string, string> = {};
     for (const k of PROFILE_FIELDS) next[k] = (form.fields.get(k) ?? user[k]).trim();
     const changed = PROFILE_FIELDS.some((k) => next[k] !== user[k]) || !!logoPng;
-    const logoFile = logoPng ? saveLogo(ctx, logoPng) : user.logo_file;
-    const r = db
-      .prepare(
+    const newLogo = logoPng ? saveLogo(ctx, logoPng) : null;
+    // Read and written in one step, so parallel updates each replace the logo
+    // that is on record at that moment, and none is left behind.
+    const previous = db.transaction(() => {
+      const cur = db.prepare('SELECT logo_file FROM users WHERE id = ?').get(user.id) as
+        | { logo_file: string | null }
+        | undefined;
+      if (!cur) return undefined;
+      db.prepare(
         `UPDATE users SET name = ?, company_name = ?, company_slogan = ?, country = ?, state = ?, district = ?, phone = ?, address = ?,
            logo_file = ?, profile_version = profile_version + ? WHERE id = ?`,
-      )
-      .run(
+      ).run(
         next.name,
         next.company_name,
         next.company_slogan,
@@ -210,15 +211,17 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
         next.district,
         next.phone,
         next.address,
-        logoFile,
+        newLogo ?? cur.logo_file,
         changed ? 1 : 0,
         user.id,
       );
-    if (r.changes === 0) {
-      removeFile(ctx.paths.logos, logoPng ? logoFile : null);
+      return cur;
+    })();
+    if (!previous) {
+      ctx.dropFiles('logos', [newLogo]);
       throw new HttpError(401, 'Your session has expired. Please sign in again.');
     }
-    if (logoPng) removeFile(ctx.paths.logos, user.logo_file);
+    if (newLogo) ctx.dropFiles('logos', [previous.logo_file]);
     return {
       message: 'Profile updated successfully',
       user: publicProfile(userById(db, user.id) as UserRow),
@@ -237,13 +240,21 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
       throw new HttpError(403, 'The password is incorrect.');
     }
-    const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
-      file: string;
-    }[];
-    // Tokens, subscriptions, downloads, orders and poster records go with the row.
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    removeFile(ctx.paths.logos, user.logo_file);
-    for (const f of files) removeFile(ctx.paths.posters, f.file);
+    // Read with the deletion, not before the password check: files recorded
+    // meanwhile go too.
+    const gone = db.transaction(() => {
+      const row = db.prepare('SELECT logo_file FROM users WHERE id = ?').get(user.id) as
+        | { logo_file: string | null }
+        | undefined;
+      const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
+        file: string;
+      }[];
+      // Tokens, subscriptions, downloads, orders and poster records go with the row.
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return { logo: row?.logo_file, posters: files.map((f) => f.file) };
+    })();
+    ctx.dropFiles('logos', [gone.logo]);
+    ctx.dropFiles('posters', gone.posters);
     await ctx.loginThrottle.clear(key);
     return { message: 'Account deleted' };
   });
