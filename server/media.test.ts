@@ -9,6 +9,9 @@ import {
   makeApp,
   multipart,
   pngImage,
+  register,
+  registration,
+  login,
   showroom,
   type TestApp,
 } from './test/helpers';
@@ -28,8 +31,38 @@ const recordedLogos = () =>
   )
     .map((r) => r.logo_file)
     .sort();
+const recordedPosters = () =>
+  (t.app.nolvex.db.prepare('SELECT file FROM poster_files').all() as { file: string }[])
+    .map((r) => r.file)
+    .sort();
 
 describe('files and their records', () => {
+  test('deletion during branding: both poster requests end with 404 and leave no file', async () => {
+    const r = registration();
+    assert.equal((await register(t.app, r)).statusCode, 201);
+    const { token } = (await login(t.app, r.email, r.password)).json();
+    const auth = { authorization: `Bearer ${token}` };
+    const list = t.app.inject({ url: '/api/posters/available', headers: auth });
+    const download = t.app.inject({
+      method: 'POST',
+      url: '/api/posters/download',
+      headers: auth,
+      payload: { poster_id: 1 },
+    });
+    await new Promise((done) => setTimeout(done, 10));
+    const del = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/users/profile',
+      headers: auth,
+      payload: { password: r.password },
+    });
+    assert.equal(del.statusCode, 200);
+    const [a, b] = await Promise.all([list, download]);
+    assert.deepEqual([a.statusCode, b.statusCode], [404, 404], `${a.body} ${b.body}`);
+    assert.equal(typeof a.json().error, 'string');
+    assert.deepEqual(files('media/posters'), recordedPosters());
+  });
+
   test('parallel profile updates with logos keep exactly the one logo on record', async () => {
     const s = await showroom(t.app);
     const logo = await pngImage();

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../db';
-import type { RatesRow, TemplateRow, UserRow } from '../store';
+import { HttpError } from '../http';
+import { userById, type RatesRow, type TemplateRow, type UserRow } from '../store';
 import { renderPoster, type Design, DESIGNS } from './render';
 
 export interface PosterPaths {
@@ -43,6 +44,18 @@ export class PosterService {
     const design: Design = (DESIGNS as readonly string[]).includes(template.design)
       ? (template.design as Design)
       : 'emerald';
+    let logo: Buffer | undefined;
+    if (user.logo_file) {
+      try {
+        logo = readFileSync(join(this.paths.logos, user.logo_file));
+      } catch {
+        // Replaced or deleted since this request read the account.
+        const fresh = userById(this.db, user.id);
+        if (!fresh) throw gone();
+        if (fresh.profile_version !== user.profile_version || fresh.logo_file !== user.logo_file)
+          return (await this.imagePath(fresh, template, rates)).replace('/media/posters/', '');
+      }
+    }
     const buf = await renderPoster({
       design,
       background: template.image_file
@@ -52,7 +65,7 @@ export class PosterService {
       slogan: user.company_slogan,
       phone: user.phone,
       address: user.address,
-      logo: user.logo_file ? readFileSync(join(this.paths.logos, user.logo_file)) : undefined,
+      logo,
       date: template.available_date,
       rates,
     });
@@ -65,12 +78,31 @@ export class PosterService {
     const file = `${template.id}-${digest}.jpg`;
     const tmp = join(this.paths.posters, `.${file}.tmp`);
     writeFileSync(tmp, buf);
-    renameSync(tmp, join(this.paths.posters, file));
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO poster_files (template_id, user_id, profile_version, rates_id, file) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(template.id, user.id, user.profile_version, rates.id, file);
-    return file;
+    // The showroom or the template may have gone while this was drawn: then
+    // nothing is recorded, and the file is not kept.
+    const recorded = this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO poster_files (template_id, user_id, profile_version, rates_id, file)
+           SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?) AND EXISTS (SELECT 1 FROM templates WHERE id = ?)`,
+        )
+        .run(template.id, user.id, user.profile_version, rates.id, file, user.id, template.id);
+      const row = this.db
+        .prepare(
+          'SELECT file FROM poster_files WHERE template_id = ? AND user_id = ? AND profile_version = ? AND rates_id = ?',
+        )
+        .get(template.id, user.id, user.profile_version, rates.id) as { file: string } | undefined;
+      if (row) renameSync(tmp, join(this.paths.posters, row.file));
+      return row?.file;
+    })();
+    if (!recorded) {
+      rmSync(tmp, { force: true });
+      throw gone();
+    }
+    return recorded;
   }
+}
+
+function gone(): HttpError {
+  return new HttpError(404, 'This account no longer exists.');
 }

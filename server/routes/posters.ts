@@ -7,6 +7,7 @@ import {
   availableTemplates,
   ensureHouseTemplates,
   ratesFor,
+  userById,
   type RatesRow,
   type TemplateRow,
 } from '../store';
@@ -57,6 +58,7 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     const imagePath = await ctx.posters.imagePath(user, template, ratesOf(template));
     const at = ctx.now();
     const result = db.transaction(() => {
+      if (!userById(db, user.id)) throw new HttpError(404, 'This account no longer exists.');
       const sub = activeSubscription(db, user.id, at);
       if (!sub)
         throw new HttpError(
