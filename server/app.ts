@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { openDatabase, type DB } from './db';
 import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
 import { memoryThrottle, type Throttle } from './throttle';
@@ -23,7 +24,10 @@ export interface AppOptions {
   // scrypt N; tests pass a low one.
   passwordCost?: number;
   demoPassword?: string;
-  logger?: boolean;
+  // 'errors' (the default) logs every 5xx; 'requests' adds one line per request.
+  log?: 'errors' | 'requests' | 'off';
+  // Where log lines go (standard output when left out); tests read them.
+  logStream?: { write(line: string): void };
   // Clock for tests; milliseconds since the epoch.
   now?: () => number;
   tokenTtlMs?: number;
@@ -92,14 +96,42 @@ export function buildApp(options: AppOptions): FastifyInstance {
     seed,
   };
 
+  const log = options.log ?? 'errors';
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    // Fastify's JSON lines; only what is logged below, never bodies, headers or query strings.
+    logger:
+      log === 'off'
+        ? false
+        : {
+            level: log === 'requests' ? 'info' : 'error',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });
   app.decorate('nolvex', ctx);
+  // The id in the log is the one the caller can quote.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Request-Id', req.id);
+  });
+  if (log === 'requests') {
+    app.addHook('onResponse', async (req, reply) => {
+      const route = req.routeOptions.url;
+      req.log.info(
+        {
+          method: req.method,
+          route: route ?? null,
+          // Unmatched paths only, and without the query.
+          ...(route ? {} : { path: req.url.split('?')[0].slice(0, 200) }),
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -112,8 +144,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     (_req, _body, done) => done(null, {}),
   );
 
+  // Every 5xx leaves one line: request id, route and the error (never the body).
+  const logFailure = (req: FastifyRequest, status: number, err: unknown) =>
+    req.log.error(
+      { method: req.method, route: req.routeOptions.url ?? null, statusCode: status, err },
+      'request failed',
+    );
+
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) {
+      if (err.statusCode >= 500) logFailure(req, err.statusCode, err);
+      return reply.code(err.statusCode).send({ error: err.message });
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
     if (status >= 400 && status < 500) {
@@ -124,7 +166,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           : 'The request could not be read. Please check what was sent.';
       return reply.code(status === 415 ? 400 : status).send({ error: message });
     }
-    req.log.error(err);
+    logFailure(req, 500, err);
     return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
   });
 

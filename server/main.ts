@@ -29,7 +29,7 @@ const app = buildApp({
   webDir: process.env.WEB_DIR || 'dist',
   passwordCost: cost,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
-  logger: process.env.LOG_REQUESTS === '1',
+  log: process.env.LOG_REQUESTS === '1' ? 'requests' : 'errors',
 });
 
 const { seed } = app.nolvex;

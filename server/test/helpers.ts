@@ -27,6 +27,7 @@ export function makeApp(opts: Partial<AppOptions> = {}, setup?: (dir: string) =>
     passwordCost: 1024,
     demoPassword: DEMO_PASSWORD,
     now: () => clock.now,
+    log: 'off',
     ...opts,
   });
   return {
