@@ -12,6 +12,7 @@ import {
   pngImage,
   register,
   registration,
+  registrationForm,
   showroom,
   type TestApp,
 } from './test/helpers';
@@ -221,6 +222,35 @@ describe('register', () => {
       assert.match(res.json().error, error);
     });
   }
+
+  test('at most 10 registrations per address per hour, also when sent at once', async () => {
+    // The built-in limit, not the tests' raised one.
+    const own = makeApp({ signupLimit: undefined });
+    try {
+      const from = (address: string, over = {}) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          remoteAddress: address,
+          ...registrationForm(registration(over)),
+        });
+      const codes = (
+        await Promise.all(Array.from({ length: 12 }, () => from('10.8.0.1')))
+      ).map((r) => r.statusCode);
+      assert.deepEqual(
+        [codes.filter((c) => c === 201).length, codes.filter((c) => c === 429).length],
+        [10, 2],
+      );
+      const refused = await from('10.8.0.1');
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.json().error, /^Too many new accounts from this network/);
+      assert.equal((await from('10.8.0.2')).statusCode, 201, 'another address is not affected');
+      own.clock.now += 3600_000;
+      assert.equal((await from('10.8.0.1')).statusCode, 201, 'an hour later it opens again');
+    } finally {
+      await own.close();
+    }
+  });
 
   test('refuses an e-mail that exists, whatever its case, and stores no logo for it', async () => {
     const r = registration({ email: 'dup@example.com' });

@@ -31,6 +31,8 @@ export interface AppOptions {
   // Clock for tests; milliseconds since the epoch.
   now?: () => number;
   tokenTtlMs?: number;
+  // Registrations per address per hour.
+  signupLimit?: number;
 }
 
 export interface Ctx {
@@ -47,6 +49,7 @@ export interface Ctx {
   dropFiles(kind: MediaKind, files: readonly (string | null | undefined)[]): void;
   loginThrottle: Throttle;
   ipThrottle: Throttle;
+  signupThrottle: Throttle;
   seed: SeedResult;
 }
 
@@ -93,6 +96,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     dropFiles,
     loginThrottle: memoryThrottle({ limit: 8, windowMs: 15 * 60_000, now }),
     ipThrottle: memoryThrottle({ limit: 40, windowMs: 15 * 60_000, now }),
+    signupThrottle: memoryThrottle({ limit: options.signupLimit ?? 10, windowMs: 3600_000, now }),
     seed,
   };
 

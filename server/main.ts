@@ -29,6 +29,7 @@ const app = buildApp({
   webDir: process.env.WEB_DIR || 'dist',
   passwordCost: cost,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
+  signupLimit: intEnv('SIGNUP_LIMIT', 10),
   log: process.env.LOG_REQUESTS === '1' ? 'requests' : 'errors',
 });
 

@@ -90,6 +90,13 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     const password = f('password');
     if (password.length > PASSWORD_MAX) throw new HttpError(400, 'The password is too long.');
     if (password !== f('confirm_password')) throw new HttpError(400, 'Passwords do not match');
+    // Counted before the e-mail lookup and the password hash, like the sign-in limit.
+    if (!(await ctx.signupThrottle.hit(req.ip))) {
+      throw new HttpError(
+        429,
+        'Too many new accounts from this network. Please try again in an hour.',
+      );
+    }
     if (userByEmail(db, email))
       throw new HttpError(409, 'An account with this e-mail already exists');
 

@@ -28,6 +28,8 @@ export function makeApp(opts: Partial<AppOptions> = {}, setup?: (dir: string) =>
     demoPassword: DEMO_PASSWORD,
     now: () => clock.now,
     log: 'off',
+    // Tests register many showrooms from one address.
+    signupLimit: 10_000,
     ...opts,
   });
   return {
