@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from '../sharp';
-import { bandSag, formatInr, layoutName, renderPoster } from './render';
+import { bandSag, formatInr, layoutName, monogram, renderPoster } from './render';
 import { cleanText, fitText, measure } from './text';
 
 const SANS = {
@@ -51,6 +51,19 @@ describe('poster text', () => {
     assert.equal(cleanText('Gold 💍✨ House\u0007\nKochi'), 'Gold House, Kochi');
     assert.equal(cleanText('ര\u200dണ്ട്'), 'ര\u200dണ്ട്');
   });
+
+  const monograms: [string, string][] = [
+    ['ஸ்ரீ மகாலட்சுமி தங்க மாளிகை', 'ஸ்ரீ'],
+    ['க்ஷேத்ரா ஜுவல்லர்ஸ்', 'க்ஷே'],
+    ['சக்தி நகை', 'ச'],
+    ['श्री गणेश ज्वैलर्स', 'श्री'],
+    ['ശ്രീ കൃഷ്ണ ജ്വല്ലറി', 'ശ്രീ'],
+    ['e\u0301mile gold', 'E\u0301'],
+    ['  💍 asha', 'A'],
+    ['', 'N'],
+  ];
+  for (const [name, mark] of monograms)
+    test(`monogram of "${name}" is ${mark}`, () => assert.equal(monogram(name), mark));
 
   const amounts: [number, string][] = [
     [112, '112'],

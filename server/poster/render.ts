@@ -2,8 +2,8 @@ import sharp from '../sharp';
 import {
   cleanText,
   fitText,
+  firstSyllable,
   measure,
-  splitGraphemes,
   xml,
   type FittedText,
   type TextStyle,
@@ -404,6 +404,11 @@ export function headerLayout(name: {
 
 const INDIC_RE = /[\u0900-\u0DFF]/;
 
+// What the plate shows for a showroom without a logo.
+export function monogram(companyName: string): string {
+  return firstSyllable(cleanText(companyName)).toUpperCase() || 'N';
+}
+
 export const NAME_FIT = { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 };
 
 // The fitted name and the header laid out around it.
@@ -465,7 +470,7 @@ async function overlaySvg(
   parts.push(`<circle cx="${CX}" cy="${cy}" r="${r + PLATE_RING}" fill="${p.plateRing}"/>`);
   parts.push(`<circle cx="${CX}" cy="${cy}" r="${r}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`);
   if (!input.logo) {
-    const initial = splitGraphemes(name)[0]?.toUpperCase() ?? 'N';
+    const initial = monogram(name);
     const k = r / 82;
     parts.push(
       textEl(

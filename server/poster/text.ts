@@ -75,6 +75,19 @@ export function splitGraphemes(s: string): string[] {
   return Array.from(segmenter.segment(s), (g) => g.segment);
 }
 
+// A cluster ending in a virama that the segmenter leaves open (Tamil's pulli
+// is not a joiner there) belongs with the consonant after it: ஸ் + ரீ is
+// one written syllable, ஸ்ரீ.
+const OPEN_VIRAMA = /[\u094D\u09CD\u0A4D\u0ACD\u0B4D\u0BCD\u0C4D\u0CCD\u0D4D]$/;
+
+// The first written syllable of a text, for a monogram.
+export function firstSyllable(text: string): string {
+  const g = splitGraphemes(text.trim());
+  let out = g[0] ?? '';
+  for (let i = 1; i < g.length && OPEN_VIRAMA.test(out) && /^\p{L}/u.test(g[i]); i++) out += g[i];
+  return out;
+}
+
 export interface FittedText {
   size: number;
   lines: string[];
