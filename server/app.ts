@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
@@ -110,7 +110,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
             level: log === 'requests' ? 'info' : 'error',
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    disableRequestLogging: true,
+    // Fastify's own two lines per request are replaced by the one below.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
