@@ -106,6 +106,11 @@ describe('poster header layout', () => {
   }
 });
 
+const logoPng = () =>
+  sharp({ create: { width: 80, height: 60, channels: 4, background: '#C03040' } })
+    .png()
+    .toBuffer();
+
 describe('renderPoster', () => {
   // Whatever text is stored, the poster is drawn: wrapped, shrunk and at last cut short.
   const hostile: [string, string][] = [
@@ -135,6 +140,29 @@ describe('renderPoster', () => {
         assert.ok((await measure(line, SANS, fit.size)) <= 900, `${line.length} at ${fit.size}`);
     });
   }
+
+  test('the layer shared by showrooms is reused unchanged and follows the day and rates', async () => {
+    const base = {
+      design: 'noir' as const,
+      slogan: 'Pure gold',
+      phone: '9876543210',
+      address: 'Kochi',
+      date: '2026-12-23',
+      rates: { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 },
+    };
+    const first = await renderPoster({ ...base, companyName: 'Asha Gold' });
+    const other = await renderPoster({ ...base, companyName: 'Bina Gold', logo: await logoPng() });
+    const again = await renderPoster({ ...base, companyName: 'Asha Gold' });
+    assert.ok(again.equals(first), 'nothing of another showroom is left in the shared layer');
+    assert.ok(!other.equals(first));
+    const newRates = await renderPoster({
+      ...base,
+      companyName: 'Asha Gold',
+      rates: { ...base.rates, gold_24k: 9999 },
+    });
+    const newDay = await renderPoster({ ...base, companyName: 'Asha Gold', date: '2026-12-24' });
+    assert.ok(!newRates.equals(first) && !newDay.equals(first) && !newDay.equals(newRates));
+  });
 
   test('brands a 1080x1350 JPEG that differs per showroom', async () => {
     const base = {
