@@ -9,7 +9,7 @@ import { memoryThrottle, type Throttle } from './throttle';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
-import { recordedFiles, userById, type MediaKind, type UserRow } from './store';
+import { recordedFiles, type MediaKind, type UserRow } from './store';
 import { removeUnrecordedFiles } from './media';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
@@ -193,10 +193,11 @@ export function bearer(req: FastifyRequest): string | null {
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const token = bearer(req);
   if (!token) throw new HttpError(401, 'Please sign in to continue.');
-  const row = ctx.db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), ctx.now()) as { user_id: number } | undefined;
-  const user = row && userById(ctx.db, row.user_id);
+  const user = ctx.db
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+    )
+    .get(tokenHash(token), ctx.now()) as UserRow | undefined;
   if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
   return user;
 }

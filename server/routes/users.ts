@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -74,7 +74,6 @@ function saveLogo(ctx: Ctx, png: Buffer): string {
   writeFileSync(join(ctx.paths.logos, file), png, { flag: 'wx' });
   return file;
 }
-
 
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
@@ -203,8 +202,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     // that is on record at that moment, and none is left behind.
     const previous = db.transaction(() => {
       const cur = db.prepare('SELECT logo_file FROM users WHERE id = ?').get(user.id) as
-        | { logo_file: string | null }
-        | undefined;
+        { logo_file: string | null } | undefined;
       if (!cur) return undefined;
       db.prepare(
         `UPDATE users SET name = ?, company_name = ?, company_slogan = ?, country = ?, state = ?, district = ?, phone = ?, address = ?,
@@ -251,8 +249,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     // meanwhile go too.
     const gone = db.transaction(() => {
       const row = db.prepare('SELECT logo_file FROM users WHERE id = ?').get(user.id) as
-        | { logo_file: string | null }
-        | undefined;
+        { logo_file: string | null } | undefined;
       const files = db.prepare('SELECT file FROM poster_files WHERE user_id = ?').all(user.id) as {
         file: string;
       }[];
@@ -266,7 +263,9 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     return { message: 'Account deleted' };
   });
 
-  app.get('/api/users/dashboard-summary', async (req) => {
+  // One read transaction: one consistent snapshot, and cheaper than a
+  // snapshot per query.
+  const summary = db.transaction((req: FastifyRequest) => {
     const user = requireUser(ctx, req);
     const now = ctx.now();
     const rates = ratesFor(db, localDate(now));
@@ -318,4 +317,6 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       activity,
     };
   });
+
+  app.get('/api/users/dashboard-summary', async (req) => summary(req));
 }
