@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
@@ -11,6 +12,7 @@ import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
 import { recordedFiles, type MediaKind, type UserRow } from './store';
 import { removeUnrecordedFiles } from './media';
+import { appHelmetOptions } from './security';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
@@ -141,6 +143,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db.close();
   });
 
+  // Security headers on every answer; the checkout page sets its own stricter ones.
+  app.register(helmet, appHelmetOptions(ctx.publicOrigin, ctx.webDir));
   app.register(multipart, { throwFileSizeLimit: true });
   // The checkout page's form posts carry nothing we read.
   app.addContentTypeParser(
