@@ -1,9 +1,10 @@
 // Operator commands: npm run admin -- <command> [options]
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase, type DB } from './db';
+import { databasePath, openDatabase, withDataFolderFree, type DB } from './db';
 import { normaliseTemplateImage } from './images';
 import { DESIGNS } from './poster/render';
 import { planById, setRates, userByEmail, type PlanRow } from './store';
@@ -22,6 +23,11 @@ Commands:
       List the plans.
   assign-plan --email EMAIL (--plan ID | --clear)
       Offer one showroom only this plan in the app, or clear the assignment.
+  backup FILE
+      Write a consistent copy of the database to FILE, also while the server runs.
+  restore FILE
+      Replace the database with the copy in FILE (the server must be stopped);
+      the replaced database is kept beside it.
 
 Settings: DATA_DIR (default .data) selects the data folder.`;
 
@@ -69,6 +75,82 @@ function table(rows: Record<string, unknown>[]): string {
     line(width.map((w) => '-'.repeat(w))),
     ...rows.map((r) => line(cols.map((c) => String(r[c] ?? '')))),
   ].join('\n');
+}
+
+function oneFile(rest: string[]): string {
+  if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError('Give one FILE.');
+  return resolve(rest[0]);
+}
+
+// SQLite's online backup: a consistent copy while the server keeps writing.
+export async function backupDatabase(db: DB, file: string): Promise<string> {
+  const target = resolve(file);
+  if (existsSync(target)) throw new UsageError(`${target} already exists; choose a new name.`);
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  try {
+    await db.backup(partial);
+    checkCopy(partial);
+    renameSync(partial, target);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return target;
+}
+
+// A readable Nolvex database, not newer than this code.
+function checkCopy(file: string): void {
+  let copy: Database.Database;
+  try {
+    copy = new Database(file, { readonly: true, fileMustExist: true });
+  } catch {
+    throw new UsageError(`${file} is not a database.`);
+  }
+  try {
+    const ok = copy.pragma('quick_check', { simple: true });
+    if (ok !== 'ok') throw new UsageError(`${file} is damaged: ${String(ok)}.`);
+    if (!copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get())
+      throw new UsageError(`${file} is not a Nolvex database.`);
+  } catch (err) {
+    if (err instanceof UsageError) throw err;
+    throw new UsageError(`${file} is not a database.`);
+  } finally {
+    copy.close();
+  }
+}
+
+// Replaces the data folder's database with a backup, only while no server
+// holds the folder. The database it replaces is kept beside it.
+export async function restoreDatabase(dataDir: string, file: string): Promise<string> {
+  const source = resolve(file);
+  if (!existsSync(source)) throw new UsageError(`Cannot read ${source}.`);
+  checkCopy(source);
+  const live = databasePath(dataDir);
+  const kept = `${live}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  const incoming = `${live}.restoring`;
+  rmSync(incoming, { force: true });
+  // A copy through the backup API also takes what sits in the source's WAL.
+  const src = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    await src.backup(incoming);
+  } finally {
+    src.close();
+  }
+  const free = withDataFolderFree(dataDir, () => {
+    if (existsSync(live)) {
+      // Fold the WAL into the file before it is moved aside.
+      const old = new Database(live);
+      old.pragma('wal_checkpoint(TRUNCATE)');
+      old.close();
+      renameSync(live, kept);
+    }
+    for (const side of ['-wal', '-shm']) rmSync(`${live}${side}`, { force: true });
+    renameSync(incoming, live);
+  });
+  rmSync(incoming, { force: true });
+  if (!free)
+    throw new Error('A Nolvex server is running on this data folder. Stop it first, then restore.');
+  return kept;
 }
 
 export async function runAdmin(
@@ -201,6 +283,11 @@ export async function runAdmin(
       );
       return;
     }
+    case 'backup': {
+      const file = oneFile(rest);
+      out(`Database copied to ${await backupDatabase(db, file)}.`);
+      return;
+    }
     default:
       throw new UsageError(
         cmd && cmd !== 'help' && cmd !== '--help' ? `Unknown command "${cmd}".` : '',
@@ -215,17 +302,39 @@ if (require.main === module) {
     console.log(USAGE);
     process.exit(argv.length ? 0 : 2);
   }
-  const db = openDatabase(dataDir);
-  runAdmin(argv, db, dataDir, (s) => console.log(s))
-    .then(() => db.close())
-    .catch((err: unknown) => {
-      db.close();
-      if (err instanceof UsageError) {
-        if (err.message) console.error(`Error: ${err.message}\n`);
-        console.error(USAGE);
-      } else {
-        console.error('Error:', (err as Error).message);
-      }
-      process.exit(2);
-    });
+  if (argv[0] === 'restore') {
+    restoreDatabase(dataDir, oneFileOrUsage(argv.slice(1)))
+      .then((kept) => {
+        console.log(`Database restored from ${resolve(argv[1])}.`);
+        if (existsSync(kept)) console.log(`The replaced one is kept as ${kept}.`);
+      })
+      .catch(fail);
+  } else {
+    const db = openDatabase(dataDir);
+    runAdmin(argv, db, dataDir, (s) => console.log(s))
+      .then(() => db.close())
+      .catch((err: unknown) => {
+        db.close();
+        fail(err);
+      });
+  }
+}
+
+function oneFileOrUsage(rest: string[]): string {
+  try {
+    return oneFile(rest);
+  } catch (err) {
+    fail(err);
+    return '';
+  }
+}
+
+function fail(err: unknown): never {
+  if (err instanceof UsageError) {
+    if (err.message) console.error(`Error: ${err.message}\n`);
+    console.error(USAGE);
+  } else {
+    console.error('Error:', (err as Error).message);
+  }
+  process.exit(2);
 }

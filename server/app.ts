@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { openDatabase, type DB } from './db';
+import { holdDataFolder, openDatabase, type DB } from './db';
 import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
 import { memoryThrottle, type Throttle } from './throttle';
 import { HttpError } from './http';
@@ -67,6 +67,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
+  // Held until close, so a restore cannot replace the database under a running server.
+  const folder = holdDataFolder(dataDir);
   const db = openDatabase(dataDir);
   const paths: PosterPaths = {
     posters: join(dataDir, 'media', 'posters'),
@@ -141,6 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
   app.addHook('onClose', async () => {
     db.close();
+    folder.release();
   });
 
   // Security headers on every answer; the checkout page sets its own stricter ones.

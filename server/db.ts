@@ -8,7 +8,7 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
 export function openDatabase(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'nolvex.sqlite'));
+  const db = new Database(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
@@ -48,5 +48,56 @@ export function migrate(db: DB): void {
       db.exec(sql);
       db.pragma(`user_version = ${version}`);
     })();
+  }
+}
+
+const DB_FILE = 'nolvex.sqlite';
+const LOCK_FILE = 'server.lock';
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DB_FILE);
+}
+
+// A running server keeps a read open on a small lock database in its data
+// folder. SQLite's file locks go with the process, so even a server killed
+// with -9 frees the folder; a restore asks for the exclusive lock and is
+// refused while any server holds it.
+export function holdDataFolder(dataDir: string): { release(): void } {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = new Database(join(dataDir, LOCK_FILE));
+  lock.pragma('busy_timeout = 5000');
+  lock.exec('CREATE TABLE IF NOT EXISTS held (at INTEGER)');
+  lock.exec('BEGIN');
+  lock.prepare('SELECT COUNT(*) FROM held').get();
+  return {
+    release() {
+      if (!lock.open) return;
+      lock.exec('ROLLBACK');
+      lock.close();
+    },
+  };
+}
+
+// Runs fn while no server holds the folder (and none can start); false when one does.
+export function withDataFolderFree(dataDir: string, fn: () => void): boolean {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = new Database(join(dataDir, LOCK_FILE));
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.exec('CREATE TABLE IF NOT EXISTS held (at INTEGER)');
+    try {
+      lock.exec('BEGIN EXCLUSIVE');
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) return false;
+      throw err;
+    }
+    try {
+      fn();
+    } finally {
+      lock.exec('ROLLBACK');
+    }
+    return true;
+  } finally {
+    lock.close();
   }
 }
