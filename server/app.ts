@@ -10,8 +10,8 @@ import { memoryThrottle, type Throttle } from './throttle';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
-import { recordedFiles, type MediaKind, type UserRow } from './store';
-import { removeUnrecordedFiles } from './media';
+import { forgetFiles, recordedFiles, type MediaKind, type UserRow } from './store';
+import { missingFiles, removeUnrecordedFiles } from './media';
 import { appHelmetOptions } from './security';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
@@ -83,9 +83,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // Whole-folder sweeps spare files another instance may be recording right now.
       minAgeMs: files ? 0 : 60_000,
     });
-  // What a crash or an older version left without a record.
-  dropFiles('logos');
-  dropFiles('posters');
+  // What a crash or an older version left without a record, and records
+  // whose file is gone (a restored database).
+  for (const kind of ['logos', 'posters'] as const) {
+    dropFiles(kind);
+    forgetFiles(db, kind, missingFiles(paths, kind, recordedFiles(db, kind)));
+  }
 
   const ctx: Ctx = {
     db,

@@ -95,7 +95,7 @@ describe('files and their records', () => {
 });
 
 describe('start-up sweep', () => {
-  test('removes logo and poster files that no record holds, keeps the recorded ones', async () => {
+  test('removes logo and poster files that no record holds, and records whose file is gone', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nolvex-sweep-'));
     const opts = {
       dataDir: join(dir, 'data'),
@@ -134,6 +134,22 @@ describe('start-up sweep', () => {
         readdirSync(posters).sort(),
         [...kept, '2-dddddddddddddddddddddddddddddddd.jpg'].sort(),
       );
+
+      // A poster file lost (a restored database, a hand-cleaned folder): its
+      // record goes at start, and the poster is drawn again when asked for.
+      rmSync(join(posters, kept[0]));
+      app = buildApp(opts);
+      try {
+        const rows = app.nolvex.db.prepare('SELECT file FROM poster_files').all() as {
+          file: string;
+        }[];
+        assert.ok(!rows.some((r) => r.file === kept[0]));
+        const again = await app.inject({ url: '/api/posters/available', headers: s.auth });
+        for (const p of again.json() as { image_path: string }[])
+          assert.equal((await app.inject({ url: p.image_path })).statusCode, 200, p.image_path);
+      } finally {
+        await app.close();
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -20,6 +20,17 @@ export interface SweepOptions {
   now?: number;
 }
 
+// Records whose file is missing from kind's folder.
+export function missingFiles(dirs: MediaDirs, kind: MediaKind, recorded: Set<string>): string[] {
+  let present: Set<string>;
+  try {
+    present = new Set(readdirSync(dirs[kind]));
+  } catch {
+    present = new Set();
+  }
+  return [...recorded].filter((f) => !present.has(f));
+}
+
 // Removes the files of `kind` that `recorded` does not list; answers how many went.
 export function removeUnrecordedFiles(
   dirs: MediaDirs,

@@ -244,3 +244,18 @@ export function recordedFiles(db: DB, kind: MediaKind, files?: readonly string[]
   ) as { f: string }[];
   return new Set(rows.map((r) => r.f));
 }
+
+// Drops the records of logo or poster files that are gone from the disk
+// (after a restore, or a folder cleaned by hand): posters are drawn again,
+// a showroom without its logo file shows its monogram.
+export function forgetFiles(db: DB, kind: MediaKind, files: readonly string[]): void {
+  if (!files.length) return;
+  const list = JSON.stringify(files);
+  if (kind === 'posters') {
+    db.prepare('DELETE FROM poster_files WHERE file IN (SELECT value FROM json_each(?))').run(list);
+  } else {
+    db.prepare(
+      'UPDATE users SET logo_file = NULL, profile_version = profile_version + 1 WHERE logo_file IN (SELECT value FROM json_each(?))',
+    ).run(list);
+  }
+}
