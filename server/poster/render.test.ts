@@ -154,6 +154,18 @@ describe('renderPoster', () => {
     const other = await renderPoster({ ...base, companyName: 'Bina Gold', logo: await logoPng() });
     const again = await renderPoster({ ...base, companyName: 'Asha Gold' });
     assert.ok(again.equals(first), 'nothing of another showroom is left in the shared layer');
+    // The showroom's texts are drawn once in stand-in colours; none may show.
+    const px = await sharp(first).raw().toBuffer();
+    let standIns = 0;
+    for (let i = 0; i < px.length; i += 3) {
+      const [r, g, b] = [px[i], px[i + 1], px[i + 2]];
+      if (
+        [r, g, b].filter((v) => v > 220).length === 1 &&
+        [r, g, b].filter((v) => v < 40).length === 2
+      )
+        standIns++;
+    }
+    assert.equal(standIns, 0);
     assert.ok(!other.equals(first));
     const newRates = await renderPoster({
       ...base,

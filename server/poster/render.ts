@@ -509,14 +509,26 @@ function sharedSvg({ look, layout: l, date, rates, withLogo }: SharedKey): strin
 }
 
 // A piece of the poster drawn on its own: the SVG keeps the poster's
-// coordinates and shows only the box left..right x top..bottom.
+// coordinates and shows only the box left..right x top..bottom. It is drawn
+// in stand-in colours (pure red, green, blue) that the design's colours
+// replace when it is laid over the poster, so one drawing serves every design.
 interface Band {
   left: number;
   top: number;
   svg: string;
+  colors: [string, string, string];
 }
 
-function band(left: number, top: number, right: number, bottom: number, parts: string[]): Band {
+const ROLE = ['#FF0000', '#00FF00', '#0000FF'] as const;
+
+function band(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  parts: string[],
+  colors: [string, string, string],
+): Band {
   const l = Math.max(0, Math.floor(left));
   const t = Math.max(0, Math.floor(top));
   const width = Math.min(W, Math.ceil(right)) - l;
@@ -524,6 +536,7 @@ function band(left: number, top: number, right: number, bottom: number, parts: s
   return {
     left: l,
     top: t,
+    colors,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${l} ${t} ${width} ${height}">${parts.join('')}</svg>`,
   };
 }
@@ -567,15 +580,22 @@ async function showroomBands(
   if (!input.logo) {
     const k = r / 82;
     bands.push(
-      band(CX - r, cy - r, CX + r, cy + r, [
-        textEl(
-          { size: Math.round(84 * k), lines: [monogram(name)] },
-          STYLES.name,
-          CX,
-          cy + 30 * k,
-          p.monogram,
-        ),
-      ]),
+      band(
+        CX - r,
+        cy - r,
+        CX + r,
+        cy + r,
+        [
+          textEl(
+            { size: Math.round(84 * k), lines: [monogram(name)] },
+            STYLES.name,
+            CX,
+            cy + 30 * k,
+            ROLE[0],
+          ),
+        ],
+        [p.monogram, p.monogram, p.monogram],
+      ),
     );
   }
   // Marks above and below the name's ink estimate get room too.
@@ -591,11 +611,12 @@ async function showroomBands(
           STYLES.name,
           CX,
           l.nameBaseline,
-          p.name,
+          ROLE[0],
           'middle',
           NAME_STEP,
         ),
       ],
+      [p.name, p.name, p.name],
     ),
   );
 
@@ -603,7 +624,7 @@ async function showroomBands(
   const foot: string[] = [];
   if (sloganFit.lines.length) {
     const y = sloganFit.lines.length > 1 ? 1098 : 1122;
-    foot.push(textEl(sloganFit, STYLES.slogan, CX, y, p.slogan, 'middle', 1.15));
+    foot.push(textEl(sloganFit, STYLES.slogan, CX, y, ROLE[0], 'middle', 1.15));
   }
   const phoneY = address ? 1224 : 1250;
   if (phoneFit.lines.length) {
@@ -611,14 +632,21 @@ async function showroomBands(
     const gap = 12;
     const width = iconSize + gap + (await measure(phoneFit.lines[0], STYLES.footer, phoneFit.size));
     const left = CX - width / 2;
-    foot.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, p.icon));
-    foot.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, p.footer, 'start'));
+    foot.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, ROLE[2]));
+    foot.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, ROLE[1], 'start'));
   }
   if (addressFit.lines.length) {
     const y = !phone ? 1250 : addressFit.lines.length > 1 ? 1262 : 1276;
-    foot.push(textEl(addressFit, STYLES.footer, CX, y, p.footer, 'middle', 1.3));
+    foot.push(textEl(addressFit, STYLES.footer, CX, y, ROLE[1], 'middle', 1.3));
   }
-  if (foot.length) bands.push(band(FOOTER_LEFT, FOOTER_TOP, W - FOOTER_LEFT, FOOTER_BOTTOM, foot));
+  if (foot.length)
+    bands.push(
+      band(FOOTER_LEFT, FOOTER_TOP, W - FOOTER_LEFT, FOOTER_BOTTOM, foot, [
+        p.slogan,
+        p.footer,
+        p.icon,
+      ]),
+    );
   return bands;
 }
 
@@ -682,6 +710,7 @@ function artworkId(buf: Buffer): string {
 }
 
 // Lays an RGBA image (straight alpha) over an RGB canvas at (left, top).
+// With colors, the layer's pure red, green and blue stand for them.
 function blend(
   canvas: Buffer,
   layer: Buffer,
@@ -689,6 +718,7 @@ function blend(
   layerHeight: number,
   left: number,
   top: number,
+  colors?: readonly [number, number, number][],
 ): void {
   const x0 = Math.max(0, -left);
   const x1 = Math.min(layerWidth, W - left);
@@ -698,18 +728,52 @@ function blend(
     for (let x = x0; x < x1; x++, si += 4, di += 3) {
       const a = layer[si + 3];
       if (a === 0) continue;
+      let r = layer[si];
+      let g = layer[si + 1];
+      let bl = layer[si + 2];
+      if (colors) {
+        const c = colors[r >= g && r >= bl ? 0 : g >= bl ? 1 : 2];
+        r = c[0];
+        g = c[1];
+        bl = c[2];
+      }
       if (a === 255) {
-        canvas[di] = layer[si];
-        canvas[di + 1] = layer[si + 1];
-        canvas[di + 2] = layer[si + 2];
+        canvas[di] = r;
+        canvas[di + 1] = g;
+        canvas[di + 2] = bl;
       } else {
         const b = 255 - a;
-        canvas[di] = (layer[si] * a + canvas[di] * b + 127) / 255;
-        canvas[di + 1] = (layer[si + 1] * a + canvas[di + 1] * b + 127) / 255;
-        canvas[di + 2] = (layer[si + 2] * a + canvas[di + 2] * b + 127) / 255;
+        canvas[di] = (r * a + canvas[di] * b + 127) / 255;
+        canvas[di + 1] = (g * a + canvas[di + 1] * b + 127) / 255;
+        canvas[di + 2] = (bl * a + canvas[di + 2] * b + 127) / 255;
       }
     }
   }
+}
+
+const rgb = (hex: string): [number, number, number] => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+];
+
+// Band drawings by their SVG, which carries no design colour: the same
+// showroom's posters of every design share them. Small, so few are kept.
+const BANDS_MAX = 32;
+const bandCache = new Map<string, Promise<{ data: Buffer; width: number; height: number }>>();
+
+function drawBand(svg: string) {
+  let d = bandCache.get(svg);
+  if (d) {
+    bandCache.delete(svg);
+    bandCache.set(svg, d);
+    return d;
+  }
+  d = rgba(sharp(Buffer.from(svg)));
+  bandCache.set(svg, d);
+  d.catch(() => bandCache.delete(svg));
+  while (bandCache.size > BANDS_MAX) bandCache.delete(bandCache.keys().next().value as string);
+  return d;
 }
 
 async function rgba(img: sharp.Sharp): Promise<{ data: Buffer; width: number; height: number }> {
@@ -735,9 +799,7 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
       background,
     ),
     showroomBands(input, look, header).then((list) =>
-      Promise.all(
-        list.map(async (b) => ({ left: b.left, top: b.top, ...(await rgba(sharp(Buffer.from(b.svg)))) })),
-      ),
+      Promise.all(list.map(async (b) => ({ ...b, ...(await drawBand(b.svg)) }))),
     ),
     input.logo
       ? rgba(
@@ -748,8 +810,9 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
         )
       : undefined,
   ]);
-  const canvas = Buffer.from(base);
-  for (const b of bands) blend(canvas, b.data, b.width, b.height, b.left, b.top);
+  const canvas = Buffer.allocUnsafe(base.length);
+  base.copy(canvas);
+  for (const b of bands) blend(canvas, b.data, b.width, b.height, b.left, b.top, b.colors.map(rgb));
   if (logo)
     blend(
       canvas,
