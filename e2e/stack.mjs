@@ -61,6 +61,8 @@ export async function startStack({ demoPassword = 'demo-e2e-password' } = {}) {
       PUBLIC_ORIGIN: origin,
       DEMO_PASSWORD: demoPassword,
       SCRYPT_COST: '1024',
+      // Every browser test registers from this one address.
+      SIGNUP_LIMIT: '10000',
     },
   });
   let output = '';

@@ -15,6 +15,9 @@ const all = readdirSync(path.join(root, 'server'), { recursive: true })
   .map((f) => path.join('server', f));
 // These need a shared database server; they run in the PostgreSQL pass.
 const shared = all.filter((f) => f.endsWith('.pg.test.ts'));
+// These are about the SQLite file itself (its backup, older data folders);
+// they run in the SQLite pass only.
+const fileOnly = ['backup.test.ts', 'legacy.test.ts'].map((f) => path.join('server', f));
 const files = all.filter((f) => !shared.includes(f));
 const only = process.argv.slice(2);
 const pick = (list) => (only.length ? list.filter((f) => only.some((o) => f.includes(o))) : list);
@@ -54,7 +57,7 @@ if (engines.includes('postgres')) {
     process.on('SIGTERM', () => process.exit(143));
     process.on('exit', stop);
     try {
-      const list = pick([...files, ...shared]);
+      const list = pick([...files.filter((f) => !fileOnly.includes(f)), ...shared]);
       if (list.length) {
         const code = await runTests(list, { NOLVEX_TEST_POSTGRES: cluster.url });
         status = status || code;

@@ -12,6 +12,7 @@ import {
   pngImage,
   register,
   registration,
+  registrationForm,
   showroom,
   type TestApp,
 } from './test/helpers';
@@ -146,6 +147,56 @@ describe('register', () => {
       /2 MB/,
     ],
     [
+      'e-mail of 255 characters',
+      () => register(t.app, registration({ email: `${'a'.repeat(60)}@${'b'.repeat(190)}.com` })),
+      400,
+      /valid e-mail/,
+    ],
+    [
+      'two logo files',
+      async () => {
+        const logo = await pngImage();
+        const r = registration();
+        return t.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          ...multipart([
+            ...Object.entries(r).map(([name, value]) => ({ name, value })),
+            { name: 'company_logo', file: logo, filename: 'a.png', type: 'image/png' },
+            { name: 'company_logo', file: logo, filename: 'b.png', type: 'image/png' },
+          ]),
+        });
+      },
+      413,
+      /^Please send one logo only\.$/,
+    ],
+    [
+      '45 extra parts',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          ...multipart([
+            ...Object.entries(registration()).map(([name, value]) => ({ name, value })),
+            ...Array.from({ length: 45 }, (_, i) => ({ name: `extra${i}`, value: 'x' })),
+          ]),
+        }),
+      413,
+      /^The form has too many parts\.$/,
+    ],
+    [
+      'a company name longer than a poster can hold',
+      () => register(t.app, registration({ company_name: 'Gold '.repeat(400) })),
+      400,
+      /^Company name is too long \(at most 120 characters\)\.$/,
+    ],
+    [
+      'an address longer than a poster can hold',
+      () => register(t.app, registration({ address: 'x'.repeat(251) })),
+      400,
+      /^Address is too long/,
+    ],
+    [
       'JSON instead of a form',
       () => t.app.inject({ method: 'POST', url: '/api/users/register', payload: registration() }),
       400,
@@ -171,6 +222,35 @@ describe('register', () => {
       assert.match(res.json().error, error);
     });
   }
+
+  test('at most 10 registrations per address per hour, also when sent at once', async () => {
+    // The built-in limit, not the tests' raised one.
+    const own = await makeApp({ signupLimit: undefined });
+    try {
+      const from = (address: string, over = {}) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/api/users/register',
+          remoteAddress: address,
+          ...registrationForm(registration(over)),
+        });
+      const codes = (await Promise.all(Array.from({ length: 12 }, () => from('10.8.0.1')))).map(
+        (r) => r.statusCode,
+      );
+      assert.deepEqual(
+        [codes.filter((c) => c === 201).length, codes.filter((c) => c === 429).length],
+        [10, 2],
+      );
+      const refused = await from('10.8.0.1');
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.json().error, /^Too many new accounts from this network/);
+      assert.equal((await from('10.8.0.2')).statusCode, 201, 'another address is not affected');
+      own.clock.now += 3600_000;
+      assert.equal((await from('10.8.0.1')).statusCode, 201, 'an hour later it opens again');
+    } finally {
+      await own.close();
+    }
+  });
 
   test('refuses an e-mail that exists, whatever its case, and stores no logo for it', async () => {
     const r = registration({ email: 'dup@example.com' });
@@ -238,6 +318,80 @@ describe('login and tokens', () => {
     assert.match(res.json().error, /Too many/);
     // Another account from the same address is not affected yet.
     assert.equal((await login(t.app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
+  });
+
+  test('parallel wrong passwords meet the limit: only the first 8 are checked', async () => {
+    const s = await showroom(t.app);
+    const guess = (password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email: s.reg.email, password },
+        remoteAddress: '10.9.0.1',
+      });
+    const codes = (
+      await Promise.all(Array.from({ length: 30 }, (_, i) => guess(`wrong-${i}`)))
+    ).map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 401).length, 8, codes.join(','));
+    assert.equal(codes.filter((c) => c === 429).length, 22);
+    assert.equal((await guess(s.reg.password)).statusCode, 429);
+  });
+
+  test('parallel wrong passwords at account deletion meet the same limit', async () => {
+    const s = await showroom(t.app);
+    const codes = (
+      await Promise.all(
+        Array.from({ length: 20 }, () =>
+          t.app.inject({
+            method: 'DELETE',
+            url: '/api/users/profile',
+            headers: s.auth,
+            payload: { password: 'wrong' },
+          }),
+        ),
+      )
+    ).map((r) => r.statusCode);
+    assert.equal(codes.filter((c) => c === 403).length, 8, codes.join(','));
+    assert.equal(codes.filter((c) => c === 429).length, 12);
+  });
+
+  test('successful sign-ins from one address do not use up its limit', async () => {
+    const s = await showroom(t.app);
+    for (let i = 0; i < 45; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email: s.reg.email, password: s.reg.password },
+        remoteAddress: '10.9.0.2',
+      });
+      assert.equal(res.statusCode, 200, `sign-in ${i + 1}`);
+    }
+  });
+
+  test('an e-mail over 254 characters is refused before any lookup or counter', async () => {
+    const email = `${'x'.repeat(60 * 1024)}@example.com`;
+    for (let i = 0; i < 50; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email, password: 'whatever' },
+        remoteAddress: '10.9.0.3',
+      });
+      assert.equal(res.statusCode, 400, `try ${i + 1}`);
+      assert.equal(res.json().error, 'Please enter a valid e-mail address.');
+    }
+    // Nothing was counted against the address.
+    assert.equal(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/users/login',
+          payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+          remoteAddress: '10.9.0.3',
+        })
+      ).statusCode,
+      200,
+    );
   });
 
   test('forged, malformed and expired tokens are refused with 401', async () => {

@@ -1,10 +1,11 @@
 // Operator commands: npm run admin -- <command> [options]
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
-import { openDatabase, type Database } from './db';
+import { databasePath, openDatabase, withDataFolderFree, type Database } from './db';
 import { normaliseTemplateImage } from './images';
 import { DESIGNS } from './poster/render';
 import { planById, setRates, userByEmail } from './store';
@@ -23,6 +24,12 @@ Commands:
       List the plans.
   assign-plan --email EMAIL (--plan ID | --clear)
       Offer one showroom only this plan in the app, or clear the assignment.
+  backup FILE
+      Write a consistent copy of the SQLite database to FILE, also while the
+      server runs (PostgreSQL: pg_dump).
+  restore FILE
+      Replace the SQLite database with the copy in FILE (the server must be
+      stopped); the replaced database is kept beside it (PostgreSQL: pg_restore).
   migrate
       Bring the database schema to this version (every command, and every
       server start, does this first too).
@@ -74,6 +81,84 @@ function table(rows: Record<string, unknown>[]): string {
     line(width.map((w) => '-'.repeat(w))),
     ...rows.map((r) => line(cols.map((c) => String(r[c] ?? '')))),
   ].join('\n');
+}
+
+function oneFile(rest: string[]): string {
+  if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError('Give one FILE.');
+  return resolve(rest[0]);
+}
+
+// SQLite's online backup: a consistent copy while the server keeps writing.
+export async function backupDatabase(database: Database, file: string): Promise<string> {
+  if (database.engine !== 'sqlite')
+    throw new UsageError('A PostgreSQL database is copied with pg_dump (see the README).');
+  const target = resolve(file);
+  if (existsSync(target)) throw new UsageError(`${target} already exists; choose a new name.`);
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  try {
+    await database.backup(partial);
+    checkCopy(partial);
+    renameSync(partial, target);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return target;
+}
+
+// A readable Nolvex database, not newer than this code.
+function checkCopy(file: string): void {
+  let copy: SQLite.Database;
+  try {
+    copy = new SQLite(file, { readonly: true, fileMustExist: true });
+  } catch {
+    throw new UsageError(`${file} is not a database.`);
+  }
+  try {
+    const ok = copy.pragma('quick_check', { simple: true });
+    if (ok !== 'ok') throw new UsageError(`${file} is damaged: ${String(ok)}.`);
+    if (!copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get())
+      throw new UsageError(`${file} is not a Nolvex database.`);
+  } catch (err) {
+    if (err instanceof UsageError) throw err;
+    throw new UsageError(`${file} is not a database.`);
+  } finally {
+    copy.close();
+  }
+}
+
+// Replaces the data folder's database with a backup, only while no server
+// holds the folder. The database it replaces is kept beside it.
+export async function restoreDatabase(dataDir: string, file: string): Promise<string> {
+  const source = resolve(file);
+  if (!existsSync(source)) throw new UsageError(`Cannot read ${source}.`);
+  checkCopy(source);
+  const live = databasePath(dataDir);
+  const kept = `${live}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  const incoming = `${live}.restoring`;
+  rmSync(incoming, { force: true });
+  // A copy through the backup API also takes what sits in the source's WAL.
+  const src = new SQLite(source, { readonly: true, fileMustExist: true });
+  try {
+    await src.backup(incoming);
+  } finally {
+    src.close();
+  }
+  const free = withDataFolderFree(dataDir, () => {
+    if (existsSync(live)) {
+      // Fold the WAL into the file before it is moved aside.
+      const old = new SQLite(live);
+      old.pragma('wal_checkpoint(TRUNCATE)');
+      old.close();
+      renameSync(live, kept);
+    }
+    for (const side of ['-wal', '-shm']) rmSync(`${live}${side}`, { force: true });
+    renameSync(incoming, live);
+  });
+  rmSync(incoming, { force: true });
+  if (!free)
+    throw new Error('A Nolvex server is running on this data folder. Stop it first, then restore.');
+  return kept;
 }
 
 export async function runAdmin(
@@ -235,6 +320,11 @@ export async function runAdmin(
       );
       return;
     }
+    case 'backup': {
+      const file = oneFile(rest);
+      out(`Database copied to ${await backupDatabase(database, file)}.`);
+      return;
+    }
     case 'migrate': {
       parse(rest, {});
       const applied = await database.migrate();
@@ -258,25 +348,46 @@ if (require.main === module) {
     console.log(USAGE);
     process.exit(argv.length ? 0 : 2);
   }
-  const database = openDatabase({
-    dataDir: resolve(process.env.DATA_DIR || '.data'),
-    url: process.env.DATABASE_URL || undefined,
-    poolSize: 2,
-  });
-  const run = async () => {
-    if (argv[0] !== 'migrate') await database.migrate();
-    await runAdmin(argv, database, (s) => console.log(s));
-  };
-  run()
-    .then(() => database.close())
-    .catch(async (err: unknown) => {
-      await database.close().catch(() => {});
-      if (err instanceof UsageError) {
-        if (err.message) console.error(`Error: ${err.message}\n`);
-        console.error(USAGE);
-      } else {
-        console.error('Error:', (err as Error).message);
-      }
-      process.exit(2);
-    });
+  const dataDir = resolve(process.env.DATA_DIR || '.data');
+  const url = process.env.DATABASE_URL || undefined;
+  if (argv[0] === 'restore') {
+    if (url)
+      fail(new UsageError('A PostgreSQL database is restored with pg_restore (see the README).'));
+    restoreDatabase(dataDir, oneFileOrUsage(argv.slice(1)))
+      .then((kept) => {
+        console.log(`Database restored from ${resolve(argv[1])}.`);
+        if (existsSync(kept)) console.log(`The replaced one is kept as ${kept}.`);
+      })
+      .catch(fail);
+  } else {
+    const database = openDatabase({ dataDir, url, poolSize: 2 });
+    const run = async () => {
+      if (argv[0] !== 'migrate') await database.migrate();
+      await runAdmin(argv, database, (s) => console.log(s));
+    };
+    run()
+      .then(() => database.close())
+      .catch(async (err: unknown) => {
+        await database.close().catch(() => {});
+        fail(err);
+      });
+  }
+}
+
+function oneFileOrUsage(rest: string[]): string {
+  try {
+    return oneFile(rest);
+  } catch (err) {
+    fail(err);
+  }
+}
+
+function fail(err: unknown): never {
+  if (err instanceof UsageError) {
+    if (err.message) console.error(`Error: ${err.message}\n`);
+    console.error(USAGE);
+  } else {
+    console.error('Error:', (err as Error).message);
+  }
+  process.exit(2);
 }

@@ -1,11 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { openDatabase, prepared, type Database, type DB } from './db';
+import { randomUUID } from 'node:crypto';
+import { holdDataFolder, openDatabase, prepared, type Database, type DB } from './db';
 import { DEFAULT_SCRYPT_COST, tokenHash } from './auth';
 import { dbThrottle, type Throttle } from './throttle';
 import { importLegacyLogos, importLegacyTemplates } from './logos';
+import { appHelmetOptions } from './security';
 import { HttpError } from './http';
 import { seedIfEmpty, type SeedResult } from './seed';
 import { PosterService, type PosterPaths } from './poster/service';
@@ -27,13 +30,18 @@ export interface AppOptions {
   // scrypt N; tests pass a low one.
   passwordCost?: number;
   demoPassword?: string;
-  logger?: boolean;
+  // 'errors' (the default) logs every 5xx; 'requests' adds one line per request.
+  log?: 'errors' | 'requests' | 'off';
+  // Where log lines go (standard output when left out); tests read them.
+  logStream?: { write(line: string): void };
   // Addresses (or CIDR ranges, comma-separated) of the reverse proxies whose
   // X-Forwarded-For to believe; none by default.
   trustProxy?: string;
   // Clock for tests; milliseconds since the epoch.
   now?: () => number;
   tokenTtlMs?: number;
+  // Registrations per address per hour.
+  signupLimit?: number;
 }
 
 export interface Ctx {
@@ -49,6 +57,7 @@ export interface Ctx {
   posters: PosterService;
   loginThrottle: Throttle;
   ipThrottle: Throttle;
+  signupThrottle: Throttle;
   seed: SeedResult;
 }
 
@@ -70,12 +79,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     url: options.databaseUrl,
     poolSize: options.poolSize,
   });
+  // Held until close, so a restore cannot replace the SQLite file under a running server.
+  const folder = database.engine === 'sqlite' ? holdDataFolder(dataDir) : undefined;
   const { db } = database;
   const paths: PosterPaths = {
     posters: join(dataDir, 'media', 'posters'),
     logos: join(dataDir, 'uploads', 'logos'),
     templates: join(dataDir, 'templates'),
   };
+  const posters = new PosterService(db, paths);
   let seed: SeedResult;
   try {
     for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
@@ -83,8 +95,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     seed = await seedIfEmpty(db, { now: now(), passwordCost, demoPassword: options.demoPassword });
     await importLegacyLogos(db, paths.logos, isoTime(now()));
     await importLegacyTemplates(db, paths.templates);
+    // What a crash left half-written, or a showroom deleted elsewhere (or
+    // missing from a restored database) left behind.
+    await posters.sweep();
   } catch (err) {
     await database.close();
+    folder?.release();
     throw err;
   }
 
@@ -99,34 +115,67 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appReturnUrl: options.appReturnUrl ?? 'nolvex://payment',
     webDir: resolve(options.webDir ?? 'dist'),
     paths,
-    posters: new PosterService(db, paths),
+    posters,
     loginThrottle: dbThrottle(db, { name: 'login', limit: 8, windowMs: window, now }),
     ipThrottle: dbThrottle(db, { name: 'ip', limit: 40, windowMs: window, now }),
+    signupThrottle: dbThrottle(db, {
+      name: 'signup',
+      limit: options.signupLimit ?? 10,
+      windowMs: 3600_000,
+      now,
+    }),
     seed,
   };
 
+  const log = options.log ?? 'errors';
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    // Fastify's JSON lines; only what is logged below, never bodies, headers or query strings.
+    logger:
+      log === 'off'
+        ? false
+        : {
+            level: log === 'requests' ? 'info' : 'error',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    // Fastify's own two lines per request are replaced by the one below.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy || false,
   });
   app.decorate('nolvex', ctx);
+  // The id in the log is the one the caller can quote.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Request-Id', req.id);
+  });
+  if (log === 'requests') {
+    app.addHook('onResponse', async (req, reply) => {
+      const route = req.routeOptions.url;
+      req.log.info(
+        {
+          method: req.method,
+          route: route ?? null,
+          // Unmatched paths only, and without the query.
+          ...(route ? {} : { path: req.url.split('?')[0].slice(0, 200) }),
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   // Another instance may have deleted a showroom whose posters this one
-  // still keeps: cleared at start and every hour.
+  // still keeps: cleared every hour too.
   const sweep = () =>
     ctx.posters
       .sweep()
       .catch((err: unknown) => app.log.error({ err }, 'poster cache sweep failed'));
-  app.addHook('onReady', async () => {
-    void sweep();
-  });
   const sweeper = setInterval(sweep, 60 * 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await database.close();
+    folder?.release();
   });
 
   // For a load balancer: the process answers; the database answers and its
@@ -136,6 +185,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (await database.ready()) ? { status: 'ready' } : reply.code(503).send({ status: 'not ready' }),
   );
 
+  // Security headers on every answer; the checkout page sets its own stricter ones.
+  app.register(helmet, appHelmetOptions(ctx.publicOrigin, ctx.webDir));
   app.register(multipart, { throwFileSizeLimit: true });
   // The checkout page's form posts carry nothing we read.
   app.addContentTypeParser(
@@ -144,8 +195,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (_req, _body, done) => done(null, {}),
   );
 
+  // Every 5xx leaves one line: request id, route and the error (never the body).
+  const logFailure = (req: FastifyRequest, status: number, err: unknown) =>
+    req.log.error(
+      { method: req.method, route: req.routeOptions.url ?? null, statusCode: status, err },
+      'request failed',
+    );
+
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) {
+      if (err.statusCode >= 500) logFailure(req, err.statusCode, err);
+      return reply.code(err.statusCode).send({ error: err.message });
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
     if (status >= 400 && status < 500) {
@@ -156,7 +217,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           : 'The request could not be read. Please check what was sent.';
       return reply.code(status === 415 ? 400 : status).send({ error: message });
     }
-    req.log.error(err);
+    logFailure(req, 500, err);
     return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
   });
 

@@ -9,9 +9,6 @@ export function html(s: string | number): string {
     .replace(/'/g, '&#39;');
 }
 
-export const CHECKOUT_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
-
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans",sans-serif;background:#F4F5F2;color:#042E27;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px}
 .card{width:100%;max-width:420px;background:#fff;border:1px solid #E5E7EB;border-radius:20px;box-shadow:0 10px 30px rgba(4,46,39,.08);overflow:hidden}

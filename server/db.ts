@@ -130,6 +130,9 @@ export interface Database {
   migrate(): Promise<string[]>;
   // Reachable, and every known migration applied.
   ready(): Promise<boolean>;
+  // A consistent copy of the SQLite file (SQLite's online backup), also
+  // while the server writes; PostgreSQL is copied with pg_dump instead.
+  backup(target: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -147,6 +150,7 @@ export function engineOf(url: string | undefined): Engine {
 export function openDatabase(opts: DatabaseOptions): Database {
   const engine = engineOf(opts.url);
   let db: DB;
+  let sqliteFile: SQLite.Database | undefined;
   if (engine === 'postgres') {
     const pool = new pg.Pool({
       connectionString: opts.url,
@@ -166,7 +170,8 @@ export function openDatabase(opts: DatabaseOptions): Database {
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     mkdirSync(opts.dataDir, { recursive: true });
-    const file = new SQLite(join(opts.dataDir, 'nolvex.sqlite'));
+    const file = new SQLite(databasePath(opts.dataDir));
+    sqliteFile = file;
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
@@ -208,6 +213,10 @@ export function openDatabase(opts: DatabaseOptions): Database {
       } catch {
         return false;
       }
+    },
+    async backup(target) {
+      if (!sqliteFile) throw new Error('PostgreSQL databases are copied with pg_dump.');
+      await sqliteFile.backup(target);
     },
     close: () => db.destroy(),
   };
@@ -324,4 +333,55 @@ export function prepared<A extends unknown[], R>(
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
+}
+
+const DB_FILE = 'nolvex.sqlite';
+const LOCK_FILE = 'server.lock';
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DB_FILE);
+}
+
+// A running server keeps a read open on a small lock database in its data
+// folder. SQLite's file locks go with the process, so even a server killed
+// with -9 frees the folder; a restore asks for the exclusive lock and is
+// refused while any server holds it.
+export function holdDataFolder(dataDir: string): { release(): void } {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = new SQLite(join(dataDir, LOCK_FILE));
+  lock.pragma('busy_timeout = 5000');
+  lock.exec('CREATE TABLE IF NOT EXISTS held (at INTEGER)');
+  lock.exec('BEGIN');
+  lock.prepare('SELECT COUNT(*) FROM held').get();
+  return {
+    release() {
+      if (!lock.open) return;
+      lock.exec('ROLLBACK');
+      lock.close();
+    },
+  };
+}
+
+// Runs fn while no server holds the folder (and none can start); false when one does.
+export function withDataFolderFree(dataDir: string, fn: () => void): boolean {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = new SQLite(join(dataDir, LOCK_FILE));
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.exec('CREATE TABLE IF NOT EXISTS held (at INTEGER)');
+    try {
+      lock.exec('BEGIN EXCLUSIVE');
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) return false;
+      throw err;
+    }
+    try {
+      fn();
+    } finally {
+      lock.exec('ROLLBACK');
+    }
+    return true;
+  } finally {
+    lock.close();
+  }
 }

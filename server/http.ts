@@ -12,6 +12,27 @@ export class HttpError extends Error {
 
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 const FIELD_MAX = 2000;
+// The texts a poster carries (and the short ones beside them) are held to
+// what the poster can show; the renderer still copes with anything older.
+const FIELD_LIMITS: Record<string, number> = {
+  name: 120,
+  company_name: 120,
+  company_slogan: 150,
+  phone: 30,
+  address: 250,
+  country: 100,
+  state: 100,
+  district: 100,
+  referral_name: 120,
+};
+
+// Each multipart limit tells its own reason.
+const LIMIT_TEXTS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The logo must be an image of at most 2 MB.',
+  FST_FILES_LIMIT: 'Please send one logo only.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+  FST_FIELDS_LIMIT: 'The form has too many parts.',
+};
 
 export interface FormData {
   fields: Map<string, string>;
@@ -47,25 +68,22 @@ export async function readForm(
       } else if (allowed.has(part.fieldname) && !fields.has(part.fieldname)) {
         if (typeof part.value !== 'string')
           throw new HttpError(400, `${part.fieldname} must be text.`);
+        if (part.valueTruncated) throw new HttpError(400, `${label(part.fieldname)} is too long.`);
         fields.set(part.fieldname, part.value);
       }
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const e = err as { statusCode?: number; code?: string };
-    if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, 'The logo must be an image of at most 2 MB.');
-    }
-    if (
-      e.code === 'FST_FILES_LIMIT' ||
-      e.code === 'FST_PARTS_LIMIT' ||
-      e.code === 'FST_FIELDS_LIMIT'
-    ) {
-      throw new HttpError(413, 'The form has too many parts.');
-    }
+    const tooMuch = LIMIT_TEXTS[e.code ?? ''];
+    if (tooMuch) throw new HttpError(413, tooMuch);
+    if (e.statusCode === 413) throw new HttpError(413, 'The form is too large.');
     throw new HttpError(400, 'The form could not be read. Please try again.');
   }
   for (const [k, v] of fields) {
+    const max = FIELD_LIMITS[k];
+    if (max !== undefined && v.trim().length > max)
+      throw new HttpError(400, `${label(k)} is too long (at most ${max} characters).`);
     if (v.length > FIELD_MAX) throw new HttpError(400, `${label(k)} is too long.`);
   }
   return { fields, logo };

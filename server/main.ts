@@ -36,7 +36,8 @@ async function main() {
     webDir: process.env.WEB_DIR || 'dist',
     passwordCost: cost,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
-    logger: process.env.LOG_REQUESTS === '1',
+    signupLimit: intEnv('SIGNUP_LIMIT', 10),
+    log: process.env.LOG_REQUESTS === '1' ? 'requests' : 'errors',
   });
 
   // Graceful stop: no new connections, requests in flight finish (new ones

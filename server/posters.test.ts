@@ -109,9 +109,26 @@ describe('available posters', () => {
     // As another instance deletes it: the rows go, this disk keeps the files.
     await t.app.nolvex.db.deleteFrom('users').where('id', '=', gone.user.id).execute();
     assert.ok(existsSync(goneFile));
-    assert.ok((await t.app.nolvex.posters.sweep()) >= 1);
+    assert.ok((await t.app.nolvex.posters.sweep(0)) >= 1);
     assert.equal(existsSync(goneFile), false);
     assert.ok(existsSync(keptFile));
+  });
+
+  test('a showroom whose stored texts are far too long still gets its posters', async () => {
+    const s = await showroom(t.app);
+    // Saved before limits existed.
+    await t.app.nolvex.db
+      .updateTable('users')
+      .set({
+        company_name: 'Lakshmi Gold '.repeat(160),
+        address: 'Road '.repeat(400),
+        phone: '9'.repeat(2000),
+      })
+      .where('id', '=', s.user.id)
+      .execute();
+    const list = await available(s.auth);
+    assert.ok(list.length >= 3);
+    assert.equal((await record(s.auth, list[0].id)).statusCode, 200);
   });
 
   test('requires a token', async () => {

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from '../sharp';
-import { bandSag, formatInr, layoutName, renderPoster } from './render';
+import { bandSag, formatInr, layoutName, monogram, renderPoster } from './render';
 import { cleanText, fitText, measure } from './text';
 
 const SANS = {
@@ -52,6 +52,19 @@ describe('poster text', () => {
     assert.equal(cleanText('ര\u200dണ്ട്'), 'ര\u200dണ്ട്');
   });
 
+  const monograms: [string, string][] = [
+    ['ஸ்ரீ மகாலட்சுமி தங்க மாளிகை', 'ஸ்ரீ'],
+    ['க்ஷேத்ரா ஜுவல்லர்ஸ்', 'க்ஷே'],
+    ['சக்தி நகை', 'ச'],
+    ['श्री गणेश ज्वैलर्स', 'श्री'],
+    ['ശ്രീ കൃഷ്ണ ജ്വല്ലറി', 'ശ്രീ'],
+    ['e\u0301mile gold', 'E\u0301'],
+    ['  💍 asha', 'A'],
+    ['', 'N'],
+  ];
+  for (const [name, mark] of monograms)
+    test(`monogram of "${name}" is ${mark}`, () => assert.equal(monogram(name), mark));
+
   const amounts: [number, string][] = [
     [112, '112'],
     [9862, '9,862'],
@@ -93,7 +106,76 @@ describe('poster header layout', () => {
   }
 });
 
+const logoPng = () =>
+  sharp({ create: { width: 80, height: 60, channels: 4, background: '#C03040' } })
+    .png()
+    .toBuffer();
+
 describe('renderPoster', () => {
+  // Whatever text is stored, the poster is drawn: wrapped, shrunk and at last cut short.
+  const hostile: [string, string][] = [
+    ['2,000 Latin characters', 'Sri Lakshmi Gold '.repeat(118)],
+    ['2,000 Tamil characters', 'ஸ்ரீ மகாலட்சுமி தங்க மாளிகை '.repeat(72)],
+    ['one 2,000-letter word', 'W'.repeat(2000)],
+    ['Devanagari and Malayalam mixed', 'श्री गणेश ज्वैलर्स ശ്രീ കൃഷ്ണ ജ്വല്ലറി '.repeat(40)],
+    ['Arabic, Han and Thai (no shipped font)', 'مجوهرات الذهب 金店珠宝 ร้านทอง '.repeat(50)],
+    ['marks and joiners only', '́‍‌்‮ '.repeat(300)],
+    ['stacked combining marks', `A${'́'.repeat(1500)}`],
+  ];
+  for (const [name, text] of hostile) {
+    test(`draws ${name} in every field without failing`, async () => {
+      const buf = await renderPoster({
+        design: 'emerald',
+        companyName: text,
+        slogan: text,
+        phone: text,
+        address: text,
+        date: '2026-12-23',
+        rates: { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 },
+      });
+      const meta = await sharp(buf).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1080, 1350]);
+      const fit = await fitText(text, SANS, { maxWidth: 900, max: 68, min: 40, maxLines: 2 });
+      for (const line of fit.lines)
+        assert.ok((await measure(line, SANS, fit.size)) <= 900, `${line.length} at ${fit.size}`);
+    });
+  }
+
+  test('the layer shared by showrooms is reused unchanged and follows the day and rates', async () => {
+    const base = {
+      design: 'noir' as const,
+      slogan: 'Pure gold',
+      phone: '9876543210',
+      address: 'Kochi',
+      date: '2026-12-23',
+      rates: { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 },
+    };
+    const first = await renderPoster({ ...base, companyName: 'Asha Gold' });
+    const other = await renderPoster({ ...base, companyName: 'Bina Gold', logo: await logoPng() });
+    const again = await renderPoster({ ...base, companyName: 'Asha Gold' });
+    assert.ok(again.equals(first), 'nothing of another showroom is left in the shared layer');
+    // The showroom's texts are drawn once in stand-in colours; none may show.
+    const px = await sharp(first).raw().toBuffer();
+    let standIns = 0;
+    for (let i = 0; i < px.length; i += 3) {
+      const [r, g, b] = [px[i], px[i + 1], px[i + 2]];
+      if (
+        [r, g, b].filter((v) => v > 220).length === 1 &&
+        [r, g, b].filter((v) => v < 40).length === 2
+      )
+        standIns++;
+    }
+    assert.equal(standIns, 0);
+    assert.ok(!other.equals(first));
+    const newRates = await renderPoster({
+      ...base,
+      companyName: 'Asha Gold',
+      rates: { ...base.rates, gold_24k: 9999 },
+    });
+    const newDay = await renderPoster({ ...base, companyName: 'Asha Gold', date: '2026-12-24' });
+    assert.ok(!newRates.equals(first) && !newDay.equals(first) && !newDay.equals(newRates));
+  });
+
   test('brands a 1080x1350 JPEG that differs per showroom', async () => {
     const base = {
       design: 'ivory' as const,

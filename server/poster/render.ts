@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import sharp from '../sharp';
 import {
   cleanText,
   fitText,
+  firstSyllable,
   measure,
-  splitGraphemes,
   xml,
   type FittedText,
   type TextStyle,
@@ -319,6 +320,7 @@ const PLATE_RING = 6;
 const PLATE_GAP = 14; // plate ring to the top of the name
 const BAND_GAP = 10; // name to the band's edge
 const BAND_SAG = 60; // how far the band's curve dips at the middle
+const BAND_STEP = 8;
 const DIVIDER_R = 8;
 const LABEL_CAP = 18; // cap height of the 24 px label
 const TABLE_TOP = 588;
@@ -373,7 +375,8 @@ export function headerLayout(name: {
       Math.max(
         300,
         name.band
-          ? nameBottom + BAND_GAP - bandSag(CX - halfWidth)
+          ? // In steps, so the few band depths share their drawn layers.
+            Math.ceil((nameBottom + BAND_GAP - bandSag(CX - halfWidth)) / BAND_STEP) * BAND_STEP
           : nameBottom + PLATE_GAP + DIVIDER_R - (BAND_SAG + 12),
       ),
     );
@@ -404,6 +407,11 @@ export function headerLayout(name: {
 
 const INDIC_RE = /[\u0900-\u0DFF]/;
 
+// What the plate shows for a showroom without a logo.
+export function monogram(companyName: string): string {
+  return firstSyllable(cleanText(companyName)).toUpperCase() || 'N';
+}
+
 export const NAME_FIT = { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapped: 40 };
 
 // The fitted name and the header laid out around it.
@@ -425,70 +433,30 @@ export async function layoutName(
   return { name, fit, layout };
 }
 
-async function overlaySvg(
-  input: PosterInput,
-  look: DesignLook,
-  { name, fit: nameFit, layout }: Awaited<ReturnType<typeof layoutName>>,
-): Promise<string> {
+// What every showroom's poster of one design, day and rates shares: the
+// ground, frame and ornaments, the plate's ring, the title, date, weekday and
+// the rates table. Its place depends on the header layout only, which takes
+// few distinct values, so it is drawn once per design, day, rates and layout.
+interface SharedKey {
+  look: DesignLook;
+  layout: HeaderLayout;
+  date: string;
+  rates: PosterRates;
+  withLogo: boolean;
+}
+
+function sharedSvg({ look, layout: l, date, rates, withLogo }: SharedKey): string {
   const p = look.palette;
-  const slogan = cleanText(input.slogan);
-  const phone = cleanText(input.phone);
-  const address = cleanText(input.address);
-  const { day, weekday } = posterDate(input.date);
-
-  const [sloganFit, addressFit, phoneFit] = await Promise.all([
-    fitText(slogan, STYLES.slogan, {
-      maxWidth: 880,
-      max: 38,
-      min: 26,
-      maxLines: 2,
-      maxWrapped: 28,
-    }),
-    fitText(address, STYLES.footer, {
-      maxWidth: 860,
-      max: 26,
-      min: 19,
-      maxLines: 2,
-      maxWrapped: 22,
-    }),
-    fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
-  ]);
-
-  const l = layout;
+  const { day, weekday } = posterDate(date);
   const parts: string[] = [];
   parts.push(`<defs>${GOLD_GRADIENT}</defs>`);
   parts.push(look.backdrop(l));
   parts.push(look.ornaments());
 
-  // Logo plate; the logo itself is composited over it afterwards.
+  // Logo plate; the logo or the monogram goes over it per showroom.
   const { cy, r } = l.plate;
   parts.push(`<circle cx="${CX}" cy="${cy}" r="${r + PLATE_RING}" fill="${p.plateRing}"/>`);
-  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r}" fill="${input.logo ? '#FFFDF7' : p.plate}"/>`);
-  if (!input.logo) {
-    const initial = splitGraphemes(name)[0]?.toUpperCase() ?? 'N';
-    const k = r / 82;
-    parts.push(
-      textEl(
-        { size: Math.round(84 * k), lines: [initial] },
-        STYLES.name,
-        CX,
-        cy + 30 * k,
-        p.monogram,
-      ),
-    );
-  }
-
-  parts.push(
-    textEl(
-      { size: l.nameSize, lines: nameFit.lines },
-      STYLES.name,
-      CX,
-      l.nameBaseline,
-      p.name,
-      'middle',
-      NAME_STEP,
-    ),
-  );
+  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r}" fill="${withLogo ? '#FFFDF7' : p.plate}"/>`);
 
   // Title, date and weekday.
   if (!look.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
@@ -509,10 +477,10 @@ async function overlaySvg(
   // Rate table.
   if (look.tableBox) parts.push(look.tableBox);
   const rows: [string, string, number][] = [
-    ['24K', 'GOLD · PER GRAM', input.rates.gold_24k],
-    ['22K', 'GOLD · PER GRAM', input.rates.gold_22k],
-    ['18K', 'GOLD · PER GRAM', input.rates.gold_18k],
-    ['Silver', 'PER GRAM', input.rates.silver],
+    ['24K', 'GOLD · PER GRAM', rates.gold_24k],
+    ['22K', 'GOLD · PER GRAM', rates.gold_22k],
+    ['18K', 'GOLD · PER GRAM', rates.gold_18k],
+    ['Silver', 'PER GRAM', rates.silver],
   ];
   const top = TABLE_TOP;
   const rowH = 113;
@@ -537,11 +505,126 @@ async function overlaySvg(
       );
     }
   });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
+}
+
+// A piece of the poster drawn on its own: the SVG keeps the poster's
+// coordinates and shows only the box left..right x top..bottom. It is drawn
+// in stand-in colours (pure red, green, blue) that the design's colours
+// replace when it is laid over the poster, so one drawing serves every design.
+interface Band {
+  left: number;
+  top: number;
+  svg: string;
+  colors: [string, string, string];
+}
+
+const ROLE = ['#FF0000', '#00FF00', '#0000FF'] as const;
+
+function band(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  parts: string[],
+  colors: [string, string, string],
+): Band {
+  const l = Math.max(0, Math.floor(left));
+  const t = Math.max(0, Math.floor(top));
+  const width = Math.min(W, Math.ceil(right)) - l;
+  const height = Math.min(H, Math.ceil(bottom)) - t;
+  return {
+    left: l,
+    top: t,
+    colors,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${l} ${t} ${width} ${height}">${parts.join('')}</svg>`,
+  };
+}
+
+const FOOTER_LEFT = 60;
+const FOOTER_TOP = 1050;
+const FOOTER_BOTTOM = 1330;
+
+// The showroom's own layer: monogram, name, slogan, phone and address, as
+// two bands (header and footer) over the shared layer.
+async function showroomBands(
+  input: PosterInput,
+  look: DesignLook,
+  { name, fit: nameFit, layout: l }: Awaited<ReturnType<typeof layoutName>>,
+): Promise<Band[]> {
+  const p = look.palette;
+  const slogan = cleanText(input.slogan);
+  const phone = cleanText(input.phone);
+  const address = cleanText(input.address);
+
+  const [sloganFit, addressFit, phoneFit] = await Promise.all([
+    fitText(slogan, STYLES.slogan, {
+      maxWidth: 880,
+      max: 38,
+      min: 26,
+      maxLines: 2,
+      maxWrapped: 28,
+    }),
+    fitText(address, STYLES.footer, {
+      maxWidth: 860,
+      max: 26,
+      min: 19,
+      maxLines: 2,
+      maxWrapped: 22,
+    }),
+    fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
+  ]);
+
+  const bands: Band[] = [];
+  const { cy, r } = l.plate;
+  if (!input.logo) {
+    const k = r / 82;
+    bands.push(
+      band(
+        CX - r,
+        cy - r,
+        CX + r,
+        cy + r,
+        [
+          textEl(
+            { size: Math.round(84 * k), lines: [monogram(name)] },
+            STYLES.name,
+            CX,
+            cy + 30 * k,
+            ROLE[0],
+          ),
+        ],
+        [p.monogram, p.monogram, p.monogram],
+      ),
+    );
+  }
+  // Marks above and below the name's ink estimate get room too.
+  bands.push(
+    band(
+      CX - NAME_FIT.maxWidth / 2 - 40,
+      l.nameTop - 0.2 * l.nameSize,
+      CX + NAME_FIT.maxWidth / 2 + 40,
+      l.nameBottom + 0.25 * l.nameSize + 4,
+      [
+        textEl(
+          { size: l.nameSize, lines: nameFit.lines },
+          STYLES.name,
+          CX,
+          l.nameBaseline,
+          ROLE[0],
+          'middle',
+          NAME_STEP,
+        ),
+      ],
+      [p.name, p.name, p.name],
+    ),
+  );
 
   // Footer: slogan, phone, address.
+  const foot: string[] = [];
   if (sloganFit.lines.length) {
     const y = sloganFit.lines.length > 1 ? 1098 : 1122;
-    parts.push(textEl(sloganFit, STYLES.slogan, CX, y, p.slogan, 'middle', 1.15));
+    foot.push(textEl(sloganFit, STYLES.slogan, CX, y, ROLE[0], 'middle', 1.15));
   }
   const phoneY = address ? 1224 : 1250;
   if (phoneFit.lines.length) {
@@ -549,41 +632,197 @@ async function overlaySvg(
     const gap = 12;
     const width = iconSize + gap + (await measure(phoneFit.lines[0], STYLES.footer, phoneFit.size));
     const left = CX - width / 2;
-    parts.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, p.icon));
-    parts.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, p.footer, 'start'));
+    foot.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, ROLE[2]));
+    foot.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, ROLE[1], 'start'));
   }
   if (addressFit.lines.length) {
     const y = !phone ? 1250 : addressFit.lines.length > 1 ? 1262 : 1276;
-    parts.push(textEl(addressFit, STYLES.footer, CX, y, p.footer, 'middle', 1.3));
+    foot.push(textEl(addressFit, STYLES.footer, CX, y, ROLE[1], 'middle', 1.3));
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
+  if (foot.length)
+    bands.push(
+      band(FOOTER_LEFT, FOOTER_TOP, W - FOOTER_LEFT, FOOTER_BOTTOM, foot, [
+        p.slogan,
+        p.footer,
+        p.icon,
+      ]),
+    );
+  return bands;
+}
+
+// Shared layers as raw RGB, newest last; each is W x H x 3 bytes (4.4 MB).
+const SHARED_MAX = 24;
+const shared = new Map<string, Promise<Buffer>>();
+
+function sharedKey(k: SharedKey, background: string): string {
+  const l = k.layout;
+  return [
+    k.look.palette.name + k.look.palette.plate + k.look.palette.date,
+    background,
+    k.date,
+    k.rates.gold_24k,
+    k.rates.gold_22k,
+    k.rates.gold_18k,
+    k.rates.silver,
+    k.withLogo ? 1 : 0,
+    l.plate.cy,
+    l.plate.r,
+    l.bandY,
+    l.dividerY,
+    l.labelY,
+    l.dateY,
+    l.weekdayY,
+  ].join('|');
+}
+
+function sharedLayer(k: SharedKey, background?: Buffer): Promise<Buffer> {
+  // Artwork templates are told apart by a digest of their bytes.
+  const bg = background ? artworkId(background) : '';
+  const key = sharedKey(k, bg);
+  let layer = shared.get(key);
+  if (layer) {
+    shared.delete(key);
+    shared.set(key, layer);
+    return layer;
+  }
+  const svg = Buffer.from(sharedSvg(k));
+  const base = background
+    ? sharp(background)
+        .resize(W, H, { fit: 'cover' })
+        .composite([{ input: svg, top: 0, left: 0 }])
+    : sharp(svg);
+  layer = base.removeAlpha().raw().toBuffer();
+  shared.set(key, layer);
+  // A failed drawing is not kept.
+  layer.catch(() => shared.delete(key));
+  while (shared.size > SHARED_MAX) shared.delete(shared.keys().next().value as string);
+  return layer;
+}
+
+const artworkIds = new WeakMap<Buffer, string>();
+function artworkId(buf: Buffer): string {
+  let id = artworkIds.get(buf);
+  if (!id) {
+    id = createHash('sha1').update(buf).digest('hex');
+    artworkIds.set(buf, id);
+  }
+  return id;
+}
+
+// Lays an RGBA image (straight alpha) over an RGB canvas at (left, top).
+// With colors, the layer's pure red, green and blue stand for them.
+function blend(
+  canvas: Buffer,
+  layer: Buffer,
+  layerWidth: number,
+  layerHeight: number,
+  left: number,
+  top: number,
+  colors?: readonly [number, number, number][],
+): void {
+  const x0 = Math.max(0, -left);
+  const x1 = Math.min(layerWidth, W - left);
+  for (let y = Math.max(0, -top); y < layerHeight && top + y < H; y++) {
+    let si = (y * layerWidth + x0) * 4;
+    let di = ((top + y) * W + left + x0) * 3;
+    for (let x = x0; x < x1; x++, si += 4, di += 3) {
+      const a = layer[si + 3];
+      if (a === 0) continue;
+      let r = layer[si];
+      let g = layer[si + 1];
+      let bl = layer[si + 2];
+      if (colors) {
+        const c = colors[r >= g && r >= bl ? 0 : g >= bl ? 1 : 2];
+        r = c[0];
+        g = c[1];
+        bl = c[2];
+      }
+      if (a === 255) {
+        canvas[di] = r;
+        canvas[di + 1] = g;
+        canvas[di + 2] = bl;
+      } else {
+        const b = 255 - a;
+        canvas[di] = (r * a + canvas[di] * b + 127) / 255;
+        canvas[di + 1] = (g * a + canvas[di + 1] * b + 127) / 255;
+        canvas[di + 2] = (bl * a + canvas[di + 2] * b + 127) / 255;
+      }
+    }
+  }
+}
+
+const rgb = (hex: string): [number, number, number] => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+];
+
+// Band drawings by their SVG, which carries no design colour: the same
+// showroom's posters of every design share them. Small, so few are kept.
+const BANDS_MAX = 32;
+const bandCache = new Map<string, Promise<{ data: Buffer; width: number; height: number }>>();
+
+function drawBand(svg: string) {
+  let d = bandCache.get(svg);
+  if (d) {
+    bandCache.delete(svg);
+    bandCache.set(svg, d);
+    return d;
+  }
+  d = rgba(sharp(Buffer.from(svg)));
+  bandCache.set(svg, d);
+  d.catch(() => bandCache.delete(svg));
+  while (bandCache.size > BANDS_MAX) bandCache.delete(bandCache.keys().next().value as string);
+  return d;
+}
+
+async function rgba(img: sharp.Sharp): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
 }
 
 export async function renderPoster(input: PosterInput): Promise<Buffer> {
   const look = input.design === 'image' ? IMAGE_LOOK : DESIGN_LOOKS[input.design];
   const header = await layoutName(input.companyName, !!look.band);
-  const svg = Buffer.from(await overlaySvg(input, look, header));
+  const background = input.design === 'image' ? input.background : undefined;
   const { cy, r } = header.layout.plate;
-  const layers: sharp.OverlayOptions[] = [];
-  let base: sharp.Sharp;
-  if (input.design === 'image' && input.background) {
-    base = sharp(input.background).resize(W, H, { fit: 'cover' });
-    layers.push({ input: svg, top: 0, left: 0 });
-  } else {
-    base = sharp(svg);
-  }
-  if (input.logo) {
-    const size = Math.round(r * 2 * 0.74);
-    const logo = await sharp(input.logo)
-      .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-      .png()
-      .toBuffer();
-    layers.push({
-      input: logo,
-      top: Math.round(cy - size / 2),
-      left: Math.round(CX - size / 2),
-    });
-  }
-  if (layers.length) base = base.composite(layers);
-  return base.jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' }).toBuffer();
+  const logoSize = Math.round(r * 2 * 0.74);
+  const [base, bands, logo] = await Promise.all([
+    sharedLayer(
+      {
+        look,
+        layout: header.layout,
+        date: input.date,
+        rates: input.rates,
+        withLogo: !!input.logo,
+      },
+      background,
+    ),
+    showroomBands(input, look, header).then((list) =>
+      Promise.all(list.map(async (b) => ({ ...b, ...(await drawBand(b.svg)) }))),
+    ),
+    input.logo
+      ? rgba(
+          sharp(input.logo).resize(logoSize, logoSize, {
+            fit: 'contain',
+            background: { r: 0, g: 0, b: 0, alpha: 0 },
+          }),
+        )
+      : undefined,
+  ]);
+  const canvas = Buffer.allocUnsafe(base.length);
+  base.copy(canvas);
+  for (const b of bands) blend(canvas, b.data, b.width, b.height, b.left, b.top, b.colors.map(rgb));
+  if (logo)
+    blend(
+      canvas,
+      logo.data,
+      logo.width,
+      logo.height,
+      Math.round(CX - logoSize / 2),
+      Math.round(cy - logoSize / 2),
+    );
+  return sharp(canvas, { raw: { width: W, height: H, channels: 3 } })
+    .jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' })
+    .toBuffer();
 }

@@ -1,9 +1,19 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../db';
 import { logoPng, templateJpeg } from '../logos';
-import type { RatesRow, TemplateRow, UserRow } from '../store';
+import { sql } from 'kysely';
+import { HttpError } from '../http';
+import { userById, type RatesRow, type TemplateRow, type UserRow } from '../store';
 import { renderPoster, type Design, DESIGNS } from './render';
 
 export interface PosterPaths {
@@ -13,6 +23,7 @@ export interface PosterPaths {
 }
 
 export const POSTER_NAME_RE = /^\d+-[a-f0-9]{32}\.jpg$/;
+const TEMP_NAME_RE = /^\.[A-Za-z0-9._-]+\.tmp$/;
 
 // Brands templates per showroom. Each result is a file in this instance's
 // own cache, named from (showroom, template, profile version, rates version)
@@ -31,18 +42,35 @@ export class PosterService {
   async imagePath(user: UserRow, template: TemplateRow, rates: RatesRow): Promise<string> {
     const file = posterName(user.media_key, template.id, user.profile_version, rates.id);
     if (!existsSync(join(this.paths.posters, file))) {
-      await this.draw(file, user, template, rates);
-      await this.db
-        .insertInto('poster_files')
-        .values({
-          template_id: template.id,
-          user_id: user.id,
-          profile_version: user.profile_version,
-          rates_id: rates.id,
-          file,
-        })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      const logo = await logoPng(this.db, user.logo_file);
+      if (user.logo_file && !logo) {
+        // Replaced or deleted since this request read the account.
+        const fresh = await userById(this.db, user.id);
+        if (!fresh) throw gone();
+        if (fresh.profile_version !== user.profile_version || fresh.logo_file !== user.logo_file)
+          return this.imagePath(fresh, template, rates);
+      }
+      await this.draw(file, user, template, rates, logo);
+      // The showroom or the template may have gone while this was drawn:
+      // then nothing is recorded, and the file is not kept.
+      const recorded =
+        await sql`INSERT INTO poster_files (template_id, user_id, profile_version, rates_id, file)
+        SELECT CAST(${template.id} AS integer), CAST(${user.id} AS integer), CAST(${user.profile_version} AS integer),
+          CAST(${rates.id} AS integer), CAST(${file} AS text)
+        WHERE EXISTS (SELECT 1 FROM users WHERE id = ${user.id})
+          AND EXISTS (SELECT 1 FROM templates WHERE id = ${template.id})
+        ON CONFLICT DO NOTHING`.execute(this.db);
+      if (!Number(recorded.numAffectedRows ?? 0)) {
+        const known = await this.db
+          .selectFrom('poster_files')
+          .select('file')
+          .where('file', '=', file)
+          .executeTakeFirst();
+        if (!known) {
+          rmSync(join(this.paths.posters, file), { force: true });
+          throw gone();
+        }
+      }
     }
     return `/media/posters/${file}`;
   }
@@ -94,14 +122,28 @@ export class PosterService {
       silver: row.silver,
       created_at: row.r_created_at,
     };
-    return this.draw(file, row, template, rates);
+    return this.draw(file, row, template, rates, await logoPng(this.db, row.logo_file));
   }
 
   // Drops cached files the database no longer knows (their showroom was
   // deleted, perhaps through another instance). Returns how many went.
-  async sweep(): Promise<number> {
-    const files = readdirSync(this.paths.posters).filter((f) => POSTER_NAME_RE.test(f));
+  // A file younger than minAgeMs may be another instance's, about to be
+  // recorded, and stays; so do half-written files that young.
+  async sweep(minAgeMs = 60_000, now = Date.now()): Promise<number> {
+    const all = readdirSync(this.paths.posters);
+    const old = (f: string) => {
+      try {
+        return now - statSync(join(this.paths.posters, f)).mtimeMs >= minAgeMs;
+      } catch {
+        return false;
+      }
+    };
     let removed = 0;
+    for (const f of all.filter((n) => TEMP_NAME_RE.test(n) && old(n))) {
+      rmSync(join(this.paths.posters, f), { force: true });
+      removed += 1;
+    }
+    const files = all.filter((f) => POSTER_NAME_RE.test(f));
     for (let i = 0; i < files.length; i += 500) {
       const batch = files.slice(i, i + 500);
       const known = new Set(
@@ -114,7 +156,7 @@ export class PosterService {
         ).map((r) => r.file),
       );
       for (const f of batch) {
-        if (known.has(f) || this.inflight.has(f)) continue;
+        if (known.has(f) || this.inflight.has(f) || !old(f)) continue;
         rmSync(join(this.paths.posters, f), { force: true });
         removed += 1;
       }
@@ -127,10 +169,11 @@ export class PosterService {
     user: UserRow,
     template: TemplateRow,
     rates: RatesRow,
+    logo: Buffer | undefined,
   ): Promise<Buffer> {
     let p = this.inflight.get(file);
     if (!p) {
-      p = this.render(file, user, template, rates).finally(() => this.inflight.delete(file));
+      p = this.render(file, user, template, rates, logo).finally(() => this.inflight.delete(file));
       this.inflight.set(file, p);
     }
     return p;
@@ -141,6 +184,7 @@ export class PosterService {
     user: UserRow,
     template: TemplateRow,
     rates: RatesRow,
+    logo: Buffer | undefined,
   ): Promise<Buffer> {
     const design: Design = (DESIGNS as readonly string[]).includes(template.design)
       ? (template.design as Design)
@@ -152,7 +196,7 @@ export class PosterService {
       slogan: user.company_slogan,
       phone: user.phone,
       address: user.address,
-      logo: await logoPng(this.db, user.logo_file),
+      logo,
       date: template.available_date,
       rates,
     });
@@ -161,6 +205,10 @@ export class PosterService {
     renameSync(tmp, join(this.paths.posters, file));
     return buf;
   }
+}
+
+function gone(): HttpError {
+  return new HttpError(404, 'This account no longer exists.');
 }
 
 // Unguessable without the showroom's media key, so one showroom cannot walk

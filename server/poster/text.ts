@@ -31,20 +31,37 @@ export function cleanText(s: string): string {
     .trim();
 }
 
+// Pango draws into a surface at most 32,767 px wide; at the reference size a
+// piece of this many graphemes stays well inside it in any script.
+const MEASURE_CHUNK = 120;
+
+async function inkWidth(text: string, style: TextStyle): Promise<number> {
+  const markup =
+    `<span font_family="${xml(style.family)}" font_weight="${style.weight}"` +
+    `${style.italic ? ' font_style="italic"' : ''} size="${REF_SIZE * 1024}">${xml(text)}</span>`;
+  try {
+    const meta = await sharp({ text: { text: markup, dpi: 72, rgba: true } }).metadata();
+    return meta.width ?? 0;
+  } catch (err) {
+    // Marks, joiners or spaces alone have no ink to draw.
+    if (/no text to render/.test(String(err))) return 0;
+    // Anything else Pango cannot lay out counts as wide, so it is shrunk or cut, never drawn too wide.
+    return splitGraphemes(text).length * REF_SIZE;
+  }
+}
+
 // Width in px of one line at the given size, measured by the same Pango and
-// fonts that draw the SVG (SVG text has no reliable textLength here).
+// fonts that draw the SVG (SVG text has no reliable textLength here). A long
+// line is measured in pieces; only lines far wider than any poster are long.
 export async function measure(text: string, style: TextStyle, size: number): Promise<number> {
   if (!text) return 0;
   const key = `${style.family}|${style.weight}|${style.italic ? 1 : 0}|${text}`;
   let w = cache.get(key);
   if (w === undefined) {
-    const markup =
-      `<span font_family="${xml(style.family)}" font_weight="${style.weight}"` +
-      `${style.italic ? ' font_style="italic"' : ''} size="${REF_SIZE * 1024}">${xml(text)}</span>`;
-    const { info } = await sharp({ text: { text: markup, dpi: 72, rgba: true } })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    w = info.width;
+    const g = splitGraphemes(text);
+    w = 0;
+    for (let i = 0; i < g.length; i += MEASURE_CHUNK)
+      w += await inkWidth(g.slice(i, i + MEASURE_CHUNK).join(''), style);
     if (cache.size > 20_000) cache.clear();
     cache.set(key, w);
   }
@@ -56,6 +73,19 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export function splitGraphemes(s: string): string[] {
   return Array.from(segmenter.segment(s), (g) => g.segment);
+}
+
+// A cluster ending in a virama that the segmenter leaves open (Tamil's pulli
+// is not a joiner there) belongs with the consonant after it: ஸ் + ரீ is
+// one written syllable, ஸ்ரீ.
+const OPEN_VIRAMA = /[\u094D\u09CD\u0A4D\u0ACD\u0B4D\u0BCD\u0C4D\u0CCD\u0D4D]$/;
+
+// The first written syllable of a text, for a monogram.
+export function firstSyllable(text: string): string {
+  const g = splitGraphemes(text.trim());
+  let out = g[0] ?? '';
+  for (let i = 1; i < g.length && OPEN_VIRAMA.test(out) && /^\p{L}/u.test(g[i]); i++) out += g[i];
+  return out;
 }
 
 export interface FittedText {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { requireUser, type Ctx } from '../app';
-import { CHECKOUT_CSP, checkoutPage, notFoundPage, paidPage } from '../checkout';
+import { checkoutPage, notFoundPage, paidPage } from '../checkout';
+import { checkoutHelmetOptions } from '../security';
 import { HttpError, jsonBody, positiveId } from '../http';
 import { planById, startSubscription, userById, type OrderRow, type PlanRow } from '../store';
 import { isoTime } from '../time';
@@ -149,36 +150,48 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     return statusOf(o);
   });
 
-  // Both answers of the checkout address are pages that load nothing and are never cached.
-  const asCheckoutPage = (reply: FastifyReply) =>
-    reply
-      .header('Content-Security-Policy', CHECKOUT_CSP)
+  // Both answers of the checkout address are pages that load nothing and are
+  // never cached; their policy allows exactly the inline scripts they carry.
+  const sendCheckoutPage = async (reply: FastifyReply, html: string, code = 200) => {
+    await reply.helmet(checkoutHelmetOptions(ctx.publicOrigin, html));
+    return reply
+      .code(code)
       .header('Cache-Control', 'no-store')
-      .type('text/html; charset=utf-8');
+      .type('text/html; charset=utf-8')
+      .send(html);
+  };
 
-  app.get<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
-    asCheckoutPage(reply);
-    const o = await orderById(req.params.id);
-    if (!o) return reply.code(404).send(notFoundPage());
-    if (o.status === 'completed') return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
-    const [plan, owner] = await Promise.all([planById(db, o.plan_id), userById(db, o.user_id)]);
-    return reply.send(
-      checkoutPage({
-        orderId: o.id,
-        planName: o.plan_name,
-        amount: o.amount,
-        durationDays: plan?.duration_days ?? 0,
-        posterLimit: plan?.poster_limit ?? 0,
-        showroom: owner?.company_name ?? '',
-      }),
-    );
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/payments/checkout/:id',
+    { helmet: false },
+    async (req, reply) => {
+      const o = await orderById(req.params.id);
+      if (!o) return sendCheckoutPage(reply, notFoundPage(), 404);
+      if (o.status === 'completed')
+        return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id)));
+      const [plan, owner] = await Promise.all([planById(db, o.plan_id), userById(db, o.user_id)]);
+      return sendCheckoutPage(
+        reply,
+        checkoutPage({
+          orderId: o.id,
+          planName: o.plan_name,
+          amount: o.amount,
+          durationDays: plan?.duration_days ?? 0,
+          posterLimit: plan?.poster_limit ?? 0,
+          showroom: owner?.company_name ?? '',
+        }),
+      );
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/payments/checkout/:id', async (req, reply) => {
-    asCheckoutPage(reply);
-    const o = await orderById(req.params.id);
-    if (!o) return reply.code(404).send(notFoundPage());
-    await complete(o.id);
-    return reply.send(paidPage(o.plan_name, returnUrl(o.id)));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/payments/checkout/:id',
+    { helmet: false },
+    async (req, reply) => {
+      const o = await orderById(req.params.id);
+      if (!o) return sendCheckoutPage(reply, notFoundPage(), 404);
+      await complete(o.id);
+      return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id)));
+    },
+  );
 }

@@ -9,6 +9,7 @@ import {
   availableTemplates,
   ensureHouseTemplates,
   ratesFor,
+  userById,
   type RatesRow,
   type TemplateRow,
 } from '../store';
@@ -70,6 +71,8 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
     if (repeat) return answer(template.id, imagePath, { already: true, ...current });
     const at = ctx.now();
     const result = await db.transaction().execute(async (trx) => {
+      if (!(await userById(trx, user.id)))
+        throw new HttpError(404, 'This account no longer exists.');
       const sub = await activeSubscription(trx, user.id, at);
       if (!sub) throw new HttpError(403, EXPIRED);
       // The record first: a parallel download of the same poster waits on its

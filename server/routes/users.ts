@@ -61,6 +61,12 @@ const PROFILE_FIELDS = [
 ] as const;
 
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
+// The longest address mail can carry; anything longer is refused before any work.
+const EMAIL_MAX = 254;
+
+function validEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX && EMAIL_RE.test(email);
+}
 const PASSWORD_MAX = 256;
 
 // Checked against when the e-mail is unknown, so both paths take as long.
@@ -108,10 +114,17 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       if (!f(k).trim()) throw new HttpError(400, `${label(k)} is required.`);
     }
     const email = normaliseEmail(f('email'));
-    if (!EMAIL_RE.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address.');
+    if (!validEmail(email)) throw new HttpError(400, 'Please enter a valid e-mail address.');
     const password = f('password');
     if (password.length > PASSWORD_MAX) throw new HttpError(400, 'The password is too long.');
     if (password !== f('confirm_password')) throw new HttpError(400, 'Passwords do not match');
+    // Counted before the e-mail lookup and the password hash, like the sign-in limit.
+    if (!(await ctx.signupThrottle.hit(req.ip))) {
+      throw new HttpError(
+        429,
+        'Too many new accounts from this network. Please try again in an hour.',
+      );
+    }
     if (await userByEmail(db, email))
       throw new HttpError(409, 'An account with this e-mail already exists');
 
@@ -164,8 +177,10 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
       throw new HttpError(400, 'Please enter your e-mail and password.');
     }
-    const now = ctx.now();
     const emailKey = normaliseEmail(email);
+    if (emailKey.length > EMAIL_MAX)
+      throw new HttpError(400, 'Please enter a valid e-mail address.');
+    const now = ctx.now();
     const ipKey = req.ip;
     // Both counted before the password is checked; a success takes its count back.
     const [emailOk, ipOk] = await Promise.all([
@@ -238,8 +253,13 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       if (Number(r.numUpdatedRows) === 0) return false;
       if (logoPng && logoFile) {
         await storeLogo(trx, logoFile, user.id, logoPng, isoTime(ctx.now()));
-        if (user.logo_file)
-          await trx.deleteFrom('logos').where('file', '=', user.logo_file).execute();
+        // Whatever logo was on record until now goes, also one a parallel
+        // update stored a moment ago: one logo per showroom stays.
+        await trx
+          .deleteFrom('logos')
+          .where('user_id', '=', user.id)
+          .where('file', '<>', logoFile)
+          .execute();
       }
       return true;
     });
@@ -262,13 +282,18 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
       throw new HttpError(403, 'The password is incorrect.');
     }
-    const files = await db
-      .selectFrom('poster_files')
-      .select('file')
-      .where('user_id', '=', user.id)
-      .execute();
-    // Tokens, subscriptions, downloads, orders, logos and poster records go with the row.
-    await db.deleteFrom('users').where('id', '=', user.id).execute();
+    // The poster records are taken with the deletion, so files recorded
+    // after the password check go too. Tokens, subscriptions, downloads,
+    // orders and logos go with the row.
+    const files = await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .deleteFrom('poster_files')
+        .where('user_id', '=', user.id)
+        .returning('file')
+        .execute();
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      return rows;
+    });
     for (const f of files) removeFile(ctx.paths.posters, f.file);
     await ctx.loginThrottle.clear(key);
     return { message: 'Account deleted' };

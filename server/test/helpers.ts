@@ -37,6 +37,9 @@ export async function makeApp(
     passwordCost: 1024,
     demoPassword: DEMO_PASSWORD,
     now: () => clock.now,
+    log: 'off',
+    // Tests register many showrooms from one address.
+    signupLimit: 10_000,
     ...opts,
   });
   return {

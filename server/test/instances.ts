@@ -47,6 +47,8 @@ export async function startInstance(databaseUrl?: string): Promise<Instance> {
       DEMO_PASSWORD,
       SCRYPT_COST: '1024',
       DATABASE_POOL: '20',
+      // Tests register many showrooms from one address.
+      SIGNUP_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
