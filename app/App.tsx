@@ -12,7 +12,7 @@ import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
 import { markIntroAsSeen } from './introFlag';
 import type { ScreenId } from './screens';
-import { createClient } from './service/client';
+import { createClient, SESSION_ENDED_TEXT } from './service/client';
 import type { UserProfile } from './service/records';
 import { API_BASE } from './settings';
 
@@ -27,6 +27,7 @@ export default function App() {
   const [userData, setUserDataState] = useState<UserProfile | null>(null);
   const [externalOrderId, setExternalOrderId] = useState<string | null>(null);
   const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT);
+  const [loginNotice, setLoginNotice] = useState<string | null>(null);
 
   // Handlers run after awaits and must see the newest values, not those of their render.
   const draftRef = useRef(draft);
@@ -73,6 +74,7 @@ export default function App() {
       client,
       draft: () => draftRef.current,
       setSession: (newToken, user) => {
+        setLoginNotice(null);
         tokenRef.current = newToken;
         setToken(newToken);
         setUserData(user);
@@ -82,7 +84,10 @@ export default function App() {
     [platform, client, setUserData],
   );
 
-  const goWelcome = useCallback(() => setCurrentScreen('welcome'), []);
+  const goWelcome = useCallback(() => {
+    setLoginNotice(null);
+    setCurrentScreen('welcome');
+  }, []);
 
   const finishIntro = useCallback(() => {
     const id = userRef.current?.id;
@@ -90,12 +95,25 @@ export default function App() {
     setCurrentScreen('dashboard');
   }, [platform]);
 
-  const disconnect = useCallback(() => {
-    setUserData(null);
-    tokenRef.current = null;
-    setToken(null);
-    setCurrentScreen('welcome');
-  }, [setUserData]);
+  // Every way a session ends comes through here: sign-out, deletion, and a token the service no
+  // longer takes. An ended session returns to the login form with its e-mail kept.
+  const endSession = useCallback(
+    (reason: 'signed-out' | 'deleted' | 'expired') => {
+      const email = userRef.current?.email;
+      setUserData(null);
+      tokenRef.current = null;
+      setToken(null);
+      if (reason === 'expired') {
+        if (typeof email === 'string' && email !== '') setters.setEmail(email);
+        setters.setPassword('');
+        setLoginNotice(SESSION_ENDED_TEXT);
+        setCurrentScreen('login');
+      } else {
+        setCurrentScreen('welcome');
+      }
+    },
+    [setUserData, setters],
+  );
 
   // The dashboard's callbacks belong to the session it was shown for: a save or a deletion that
   // ends after sign-out must not bring a profile back or sign out the next session.
@@ -106,10 +124,16 @@ export default function App() {
         if (live()) setUserData(user);
       },
       onDisconnect: () => {
-        if (live()) disconnect();
+        if (live()) endSession('signed-out');
+      },
+      onAccountDeleted: () => {
+        if (live()) endSession('deleted');
+      },
+      onSessionEnded: () => {
+        if (live()) endSession('expired');
       },
     };
-  }, [token, setUserData, disconnect]);
+  }, [token, setUserData, endSession]);
 
   switch (currentScreen) {
     case 'splash':
@@ -125,6 +149,7 @@ export default function App() {
           setPassword={setters.setPassword}
           onSubmit={() => handleLoginSubmit(authDeps)}
           onCancel={goWelcome}
+          notice={loginNotice}
         />
       );
     case 'register':
@@ -148,6 +173,8 @@ export default function App() {
           onClearExternalOrderId={() => setExternalOrderId(null)}
           onShowTutorial={() => setCurrentScreen('intro')}
           onDisconnect={sessionCallbacks.onDisconnect}
+          onAccountDeleted={sessionCallbacks.onAccountDeleted}
+          onSessionEnded={sessionCallbacks.onSessionEnded}
         />
       );
   }

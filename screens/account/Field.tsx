@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -24,6 +24,11 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   secureTextEntry?: boolean;
+  /** A password box: never corrected or spell-checked, shown or hidden, with the autofill hint. */
+  password?: 'current' | 'new';
+  returnKeyType?: 'next' | 'go' | 'done';
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   multiline?: boolean;
   /** Drawn at the box's right end, in the field's current mark colour. */
   trailing?: (markColour: string) => ReactNode;
@@ -44,12 +49,18 @@ export function Field({
   keyboardType,
   autoCapitalize,
   secureTextEntry,
+  password,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   multiline,
   trailing,
   testID,
   style,
 }: FieldProps) {
   const mark = focused ? colors.brand : colors.muted;
+  const email = keyboardType === 'email-address';
+  const literal = email || !!password || !!secureTextEntry;
   return (
     <View style={[styles.group, style]}>
       <FieldLabel style={{ color: mark }} numberOfLines={1}>
@@ -62,6 +73,7 @@ export function Field({
           </View>
         ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           testID={testID}
           value={value}
@@ -72,7 +84,29 @@ export function Field({
           placeholderTextColor={colors.slate}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
-          autoCorrect={keyboardType === 'email-address' || secureTextEntry ? false : undefined}
+          autoCorrect={literal ? false : undefined}
+          spellCheck={literal ? false : undefined}
+          autoComplete={
+            password === 'current'
+              ? 'current-password'
+              : password === 'new'
+                ? 'new-password'
+                : email
+                  ? 'email'
+                  : undefined
+          }
+          textContentType={
+            password === 'current'
+              ? 'password'
+              : password === 'new'
+                ? 'newPassword'
+                : email
+                  ? 'emailAddress'
+                  : undefined
+          }
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}

@@ -17,7 +17,7 @@ import { WizardNav } from './WizardNav';
 
 export type RegisterFormProps = RegistrationDraft &
   DraftSetters & {
-    onSubmit: () => void;
+    onSubmit: () => unknown;
     onCancel: () => void;
   };
 

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveMediaUrl, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AnimatedCard } from './AnimatedCard';
 
 export const LOCKED_HEIGHT = 460;
@@ -11,13 +12,14 @@ export const LOCKED_HEIGHT = 460;
 interface Props {
   today: Poster;
   rateWindow: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
 }
 
 /** Today's template, blurred under a veil until the owner unlocks it. */
 export function PosterLocked({ today, rateWindow, onPress }: Props) {
   const path = typeof today.image_path === 'string' ? today.image_path : '';
   const label = rateWindow ? 'Awaiting Rates' : 'Unlock Design Layout';
+  const unlock = useSingleFlight(onPress);
   return (
     <View style={styles.column}>
       <AnimatedCard delay={0} style={styles.bare} testID="poster-locked">
@@ -46,14 +48,19 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               accessibilityRole="button"
               accessibilityLabel={label}
               testID="poster-unlock"
-              onPress={onPress}
+              accessibilityState={{ busy: unlock.busy }}
+              onPress={unlock.press}
               style={({ pressed }) => [
                 styles.button,
                 // A press dims further from wherever the button stands.
                 { opacity: (rateWindow ? 0.4 : 1) * (pressed ? 0.7 : 1) },
               ]}
             >
-              <Icon name="auto-awesome" size={20} color={colors.onDark} />
+              {unlock.busy ? (
+                <ActivityIndicator color={colors.onDark} />
+              ) : (
+                <Icon name="auto-awesome" size={20} color={colors.onDark} />
+              )}
               <Text style={styles.buttonText}>{label}</Text>
             </Pressable>
           </View>

@@ -9,7 +9,7 @@ interface Props {
   phoneDisplay: string;
   onBack: () => void;
   onCall: () => void;
-  onWhatsApp: () => void;
+  onWhatsApp: () => unknown;
 }
 
 export function SupportView({ phoneDisplay, onBack, onCall, onWhatsApp }: Props) {
@@ -75,7 +75,7 @@ function SupportOption(props: {
   icon: IconName;
   colour: string;
   tint: string;
-  onPress: () => void;
+  onPress: () => unknown;
   testID: string;
 }) {
   return (
@@ -85,6 +85,7 @@ function SupportOption(props: {
       onPress={props.onPress}
       testID={props.testID}
       style={styles.option}
+      spinnerColor={colors.brand}
     >
       <View style={[styles.optionIcon, { backgroundColor: props.tint }]}>
         <Icon name={props.icon} size={22} color={props.colour} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { parseJson, type BackendClient } from '../../app/service/client';
+import { isSessionEnded, parseJson, type BackendClient } from '../../app/service/client';
 import { profileForm, type ProfileFields } from '../../app/service/forms';
 import { ERROR_FALLBACKS, errorText, isObject, type UserProfile } from '../../app/service/records';
 import type { PickedImage, Platform } from '../../platform/ports';
@@ -110,6 +110,8 @@ export function useProfileEditor(userData: UserProfile | null, deps: Deps) {
         setEditStep(1);
       }
     } catch (error) {
+      // An ended session has already taken the owner to the login form.
+      if (isSessionEnded(error)) return;
       log.error('Update profile error:', error);
       alert('Error', 'Network error');
     } finally {
