@@ -35,13 +35,14 @@ jest.mock('../screens/dashboard/DashboardView', () => ({
     externalOrderId: string | null;
     userData: { company_name?: string } | null;
     onDisconnect: () => void;
+    onSessionEnded: () => void;
     onShowTutorial: () => void;
   }) => {
     const bareScreen = require('../test/bareScreen');
     bareScreen.captured('dashboard', p);
     return bareScreen.bare(
       `dashboard order=${String(p.externalOrderId)} company=${p.userData?.company_name ?? ''}`,
-      { signout: p.onDisconnect, tutorial: p.onShowTutorial },
+      { signout: p.onDisconnect, expire: p.onSessionEnded, tutorial: p.onShowTutorial },
     );
   },
 }));
@@ -135,6 +136,23 @@ describe('App', () => {
     expect(screen.getByLabelText('password').props.value).toBe('Secret#1');
     tap('cancel');
     expect(shown('welcome')).toBeTruthy();
+  });
+
+  test('an ended session returns to the login form with the message and the e-mail kept', async () => {
+    setup();
+    await signIn('owner@ormilla.in', 'Secret#1');
+    await waitFor(() => expect(shown('intro')).toBeTruthy());
+    tap('skip');
+    tap('expire');
+    expect(shown('login')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(screen.getByLabelText('email').props.value).toBe('owner@ormilla.in');
+    expect(screen.getByLabelText('password').props.value).toBe('');
+    // The message goes with the next sign-in.
+    fireEvent.changeText(screen.getByLabelText('password'), 'Secret#1');
+    tap('submit');
+    await waitFor(() => expect(shown('dashboard')).toBeTruthy());
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
   });
 
   test('the tutorial opened from the dashboard returns to a new dashboard', async () => {

@@ -7,6 +7,7 @@ import { DashboardView } from '../screens/dashboard/DashboardView';
 import { IntroScreen } from '../screens/onboarding/IntroScreen';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { ZanthorHero } from '../screens/onboarding/ZanthorHero';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
 import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
@@ -135,47 +136,60 @@ export default function App() {
     };
   }, [token, setUserData, endSession]);
 
-  switch (currentScreen) {
-    case 'splash':
-      return <SplashScreen onFinish={goWelcome} />;
-    case 'welcome':
-      return <ZanthorHero onNavigate={setCurrentScreen} />;
-    case 'login':
-      return (
-        <LoginForm
-          email={draft.email}
-          setEmail={setters.setEmail}
-          password={draft.password}
-          setPassword={setters.setPassword}
-          onSubmit={() => handleLoginSubmit(authDeps)}
-          onCancel={goWelcome}
-          notice={loginNotice}
-        />
-      );
-    case 'register':
-      return (
-        <RegisterForm
-          {...draft}
-          {...setters}
-          onSubmit={() => handleRegisterSubmit(authDeps)}
-          onCancel={goWelcome}
-        />
-      );
-    case 'intro':
-      return <IntroScreen onFinish={finishIntro} />;
-    case 'dashboard':
-      return (
-        <DashboardView
-          userData={userData}
-          token={token}
-          externalOrderId={externalOrderId}
-          setUserData={sessionCallbacks.setUserData}
-          onClearExternalOrderId={() => setExternalOrderId(null)}
-          onShowTutorial={() => setCurrentScreen('intro')}
-          onDisconnect={sessionCallbacks.onDisconnect}
-          onAccountDeleted={sessionCallbacks.onAccountDeleted}
-          onSessionEnded={sessionCallbacks.onSessionEnded}
-        />
-      );
+  // Each screen draws inside its own boundary: a fault shows a way back, and the session (held
+  // here, above it) stays.
+  return (
+    <ErrorBoundary
+      key={currentScreen}
+      onError={(error) => platform.log.error('Screen render error:', error)}
+    >
+      {renderScreen()}
+    </ErrorBoundary>
+  );
+
+  function renderScreen() {
+    switch (currentScreen) {
+      case 'splash':
+        return <SplashScreen onFinish={goWelcome} />;
+      case 'welcome':
+        return <ZanthorHero onNavigate={setCurrentScreen} />;
+      case 'login':
+        return (
+          <LoginForm
+            email={draft.email}
+            setEmail={setters.setEmail}
+            password={draft.password}
+            setPassword={setters.setPassword}
+            onSubmit={() => handleLoginSubmit(authDeps)}
+            onCancel={goWelcome}
+            notice={loginNotice}
+          />
+        );
+      case 'register':
+        return (
+          <RegisterForm
+            {...draft}
+            {...setters}
+            onSubmit={() => handleRegisterSubmit(authDeps)}
+            onCancel={goWelcome}
+          />
+        );
+      case 'intro':
+        return <IntroScreen onFinish={finishIntro} />;
+      case 'dashboard':
+        return (
+          <DashboardView
+            userData={userData}
+            token={token}
+            externalOrderId={externalOrderId}
+            setUserData={sessionCallbacks.setUserData}
+            onClearExternalOrderId={() => setExternalOrderId(null)}
+            onShowTutorial={() => setCurrentScreen('intro')}
+            onDisconnect={sessionCallbacks.onDisconnect}
+            onAccountDeleted={sessionCallbacks.onAccountDeleted}
+            onSessionEnded={sessionCallbacks.onSessionEnded}
+          />
+        );
+    }
   }
 }
