@@ -64,7 +64,7 @@ export function RegisterForm(props: RegisterFormProps) {
   const stepProps: StepProps = { ...props, focus };
 
   return (
-    <AccountScroll>
+    <AccountScroll align="top">
       <AccountCard
         testID="register-card"
         title="Register Showroom"
