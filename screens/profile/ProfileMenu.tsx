@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { firstLetter } from '../../app/initial';
 import { resolveMediaUrl, type UserProfile } from '../../app/service/records';
 import { Icon, type IconName } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
@@ -86,7 +87,7 @@ export function ProfileMenu({
               testID="profile-avatar-image"
             />
           ) : (
-            <Text style={styles.initial}>{name.charAt(0)}</Text>
+            <Text style={styles.initial}>{firstLetter(name)}</Text>
           )}
         </View>
         <Text style={styles.name} testID="profile-name">
