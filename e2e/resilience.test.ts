@@ -228,7 +228,10 @@ test('a 600-poster plan keeps the calendar within two screen heights', async () 
     await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
     await page.getByText(`0 / ${big.poster_limit} used`).waitFor({ timeout: 15000 });
     assert.equal(await page.locator('[data-testid^="slot-"]').count(), 12);
-    await page.getByText(`+${big.poster_limit - 12} more`).waitFor();
+    assert.equal(
+      await page.getByTestId('slots-more').getAttribute('aria-label'),
+      `+${big.poster_limit - 12} more`,
+    );
     const calendar = await page.getByTestId('calendar').boundingBox();
     assert.ok(calendar && calendar.y < 2 * HEIGHT, `calendar at ${calendar?.y}`);
     await shot(page, 'home-600', WIDTH);

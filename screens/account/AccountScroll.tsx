@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-nati
 
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useNarrow } from '../../ui/useNarrow';
 import { spacing } from '../../ui/theme';
 
 // The account screens' ground: a centred, scrolling column that keeps the focused field above the
@@ -16,6 +17,7 @@ export function AccountScroll({
   children: ReactNode;
   align?: 'center' | 'top';
 }) {
+  const narrow = useNarrow();
   return (
     <ScreenFrame>
       <KeyboardAwareScroll
@@ -24,7 +26,9 @@ export function AccountScroll({
         testID="account-scroll"
       >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={[styles.column, align === 'top' && styles.top]}>{children}</View>
+          <View style={[styles.column, narrow && styles.narrow, align === 'top' && styles.top]}>
+            {children}
+          </View>
         </TouchableWithoutFeedback>
       </KeyboardAwareScroll>
     </ScreenFrame>
@@ -40,4 +44,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   top: { justifyContent: 'flex-start' },
+  narrow: { paddingHorizontal: spacing.sm },
 });

@@ -10,6 +10,7 @@ import {
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 import { FieldLabel } from './FieldLabel';
 
 export interface FieldProps {
@@ -59,6 +60,8 @@ export function Field({
   style,
 }: FieldProps) {
   const mark = focused ? colors.brand : colors.muted;
+  // The narrowest phones get a smaller type, so the Part's placeholders show whole.
+  const narrow = useNarrow();
   const email = keyboardType === 'email-address';
   const literal = email || !!password || !!secureTextEntry;
   return (
@@ -110,7 +113,7 @@ export function Field({
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.input, multiline && styles.inputTall]}
+          style={[styles.input, narrow && styles.inputNarrow, multiline && styles.inputTall]}
         />
         {trailing ? trailing(mark) : null}
       </View>
@@ -145,5 +148,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  inputNarrow: { fontSize: type.body - 1 },
   inputTall: { minHeight: 96, paddingTop: spacing.md },
 });

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/Icon';
 import { isCompact } from '../../ui/layout';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
@@ -38,6 +39,7 @@ export function LoginForm({
   const [isEmailFocused, setIsEmailFocused] = useState(false);
   const [isPasswordFocused, setIsPasswordFocused] = useState(false);
   const compact = isCompact(useWindowDimensions().width);
+  const narrow = useNarrow();
 
   return (
     <AccountScroll>
@@ -46,7 +48,7 @@ export function LoginForm({
         title="Operator Vault Access"
         subtitle="Connect secure session link keys to synchronize metadata feeds."
         compact={compact}
-        padding={compact ? 20 : 30}
+        padding={narrow ? 14 : compact ? 20 : 30}
         maxWidth={480}
         subtitleGap={spacing.xl}
       >
@@ -113,18 +115,22 @@ export function LoginForm({
           label="Initialize Workspace Session"
           onPress={submit.press}
           busy={submit.busy}
-          style={[styles.button, styles.primary]}
+          style={[styles.button, narrow && styles.buttonNarrow, styles.primary]}
         >
-          <Text style={styles.primaryText}>Initialize Workspace Session</Text>
+          <Text style={[styles.primaryText, narrow && styles.textNarrow]}>
+            Initialize Workspace Session
+          </Text>
           <Icon name="login" size={20} color={colors.onDark} />
         </PressScaleButton>
         <PressScaleButton
           target={0.96}
           label="← Back to Corporate Overview"
           onPress={onCancel}
-          style={[styles.button, styles.secondary]}
+          style={[styles.button, narrow && styles.buttonNarrow, styles.secondary]}
         >
-          <Text style={styles.secondaryText}>← Back to Corporate Overview</Text>
+          <Text style={[styles.secondaryText, narrow && styles.textNarrow]}>
+            ← Back to Corporate Overview
+          </Text>
         </PressScaleButton>
       </AccountCard>
     </AccountScroll>
@@ -153,6 +159,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
+  buttonNarrow: { paddingHorizontal: spacing.md },
+  textNarrow: { fontSize: type.body - 1 },
   primary: { backgroundColor: colors.brand, marginTop: spacing.md },
   primaryText: { color: colors.onDark, fontSize: type.body, fontWeight: '700' },
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.brand },

@@ -81,9 +81,10 @@ function MoreSlots({ count, onPress }: { count: number; onPress: () => void }) {
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.moreText} numberOfLines={1} adjustsFontSizeToFit>
-        +{count} more
+      <Text style={styles.moreCount} numberOfLines={1}>
+        +{count}
       </Text>
+      <Text style={styles.moreText}>more</Text>
     </Pressable>
   );
 }
@@ -180,7 +181,8 @@ const styles = StyleSheet.create({
   },
   slotDense: { width: '31.6%' },
   slotMore: { backgroundColor: colors.brandTint, paddingHorizontal: spacing.xs },
-  moreText: { fontSize: type.body, fontWeight: '800', color: colors.brand },
+  moreCount: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
+  moreText: { fontSize: type.label, fontWeight: '700', color: colors.brand },
   slotFilled: { backgroundColor: colors.brandDeep },
   slotEmpty: {
     borderWidth: 1.5,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { resolveMediaUrl, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AnimatedCard } from './AnimatedCard';
 
@@ -20,6 +21,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
   const path = typeof today.image_path === 'string' ? today.image_path : '';
   const label = rateWindow ? 'Awaiting Rates' : 'Unlock Design Layout';
   const unlock = useSingleFlight(onPress);
+  const narrow = useNarrow();
   return (
     <View style={styles.column}>
       <AnimatedCard delay={0} style={styles.bare} testID="poster-locked">
@@ -33,7 +35,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
             accessibilityLabel="Today's poster, locked"
             testID="poster-locked-image"
           />
-          <View style={styles.veil}>
+          <View style={[styles.veil, narrow && styles.veilNarrow]}>
             <View style={styles.lockCircle}>
               <Icon name="lock" size={30} color={colors.gold} />
             </View>
@@ -52,6 +54,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               onPress={unlock.press}
               style={({ pressed }) => [
                 styles.button,
+                narrow && styles.buttonNarrow,
                 // A press dims further from wherever the button stands.
                 { opacity: (rateWindow ? 0.4 : 1) * (pressed ? 0.7 : 1) },
               ]}
@@ -61,7 +64,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               ) : (
                 <Icon name="auto-awesome" size={20} color={colors.onDark} />
               )}
-              <Text style={styles.buttonText}>{label}</Text>
+              <Text style={[styles.buttonText, narrow && styles.buttonTextNarrow]}>{label}</Text>
             </Pressable>
           </View>
         </View>
@@ -136,4 +139,7 @@ const styles = StyleSheet.create({
     borderColor: colors.lockRing,
   },
   buttonText: { color: colors.onDark, fontSize: type.bodyLarge, fontWeight: '700' },
+  veilNarrow: { padding: spacing.lg },
+  buttonNarrow: { paddingHorizontal: spacing.lg },
+  buttonTextNarrow: { fontSize: type.body },
 });
