@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../../platform/timeLimit';
 import type { Id } from './records';
 
 // One function per backend operation. Each returns the raw answer; every caller applies its own
@@ -55,29 +56,16 @@ async function send(
   init: RequestInit,
   options: SendOptions,
 ): Promise<RawAnswer> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race also ends a fetch that ignores its signal.
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(`No answer within ${options.limitMs} ms`));
-    }, options.limitMs);
-  });
   let answer: RawAnswer;
   try {
-    answer = await Promise.race([
-      (async () => {
-        const res = await fetchFn(url, { ...init, signal: controller.signal });
-        const text = await res.text();
-        return { status: res.status, ok: res.status >= 200 && res.status < 300, text };
-      })(),
-      limit,
-    ]);
+    // The body is read inside the limit too: a stalled body is a stalled request.
+    answer = await withTimeLimit(options.limitMs, async (signal) => {
+      const res = await fetchFn(url, { ...init, signal });
+      const text = await res.text();
+      return { status: res.status, ok: res.status >= 200 && res.status < 300, text };
+    });
   } catch (error) {
     throw new NetworkError(error);
-  } finally {
-    clearTimeout(timer);
   }
   if (options.signedIn && answer.status === 401) {
     options.onSessionEnded?.();
