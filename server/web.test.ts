@@ -192,8 +192,9 @@ describe('served like a CDN', () => {
 
   test('media keep their own year-long caching', async () => {
     const s = await showroom(t.app);
-    const poster = (await t.app.inject({ url: '/api/posters/available', headers: s.auth })).json()[0]
-      .image_path;
+    const poster = (
+      await t.app.inject({ url: '/api/posters/available', headers: s.auth })
+    ).json()[0].image_path;
     const res = await t.app.inject({ url: poster, headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(res.statusCode, 200);
     assert.match(res.headers['cache-control'] as string, /max-age=31536000/);
