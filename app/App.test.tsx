@@ -5,6 +5,7 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { renderWith } from '../test/render';
 import { lastProps } from '../test/bareScreen';
 import App from './App';
+import { preloadScreens } from './screenChunks';
 
 // App's flow is under test here, so each screen is replaced by a bare one that exposes its callbacks.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -49,6 +50,9 @@ jest.mock('../screens/dashboard/DashboardView', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const BASE = 'http://127.0.0.1:4000';
+
+// The flow is under test, not the chunk loading: every screen is in before the first render.
+beforeAll(() => preloadScreens());
 
 function setup(loginStatus = 200, userId: number | string = 42) {
   let signIns = 0;

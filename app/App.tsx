@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/PlatformContext';
-import { LoginForm } from '../screens/account/LoginForm';
-import { RegisterForm } from '../screens/account/RegisterForm';
-import { DashboardView } from '../screens/dashboard/DashboardView';
-import { IntroScreen } from '../screens/onboarding/IntroScreen';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { ZanthorHero } from '../screens/onboarding/ZanthorHero';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -12,6 +8,7 @@ import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
 import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
 import { markIntroAsSeen } from './introFlag';
+import { DashboardView, IntroScreen, LoginForm, RegisterForm } from './screenChunks';
 import type { ScreenId } from './screens';
 import { createClient, SESSION_ENDED_TEXT } from './service/client';
 import type { UserProfile } from './service/records';

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
-import { StyleSheet, Text, View } from 'react-native';
+import { Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devicePlatform } from '../platform';
@@ -18,10 +19,25 @@ export default function Root() {
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={devicePlatform}>
-        {settingsResult.ok ? <App /> : <SettingsProblem problem={settingsResult.problem} />}
+        {settingsResult.ok ? (
+          <Suspense fallback={<ScreenLoading />}>
+            <App />
+          </Suspense>
+        ) : (
+          <SettingsProblem problem={settingsResult.problem} />
+        )}
         <AlertHost queue={webAlerts} />
       </PlatformProvider>
     </SafeAreaProvider>
+  );
+}
+
+// While a screen's chunk is on its way.
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
   );
 }
 
@@ -36,6 +52,12 @@ function SettingsProblem({ problem }: { problem: string }) {
 }
 
 const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.ground,
+  },
   problem: {
     flex: 1,
     justifyContent: 'center',
