@@ -8,11 +8,19 @@ import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
 import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
 import { markIntroAsSeen } from './introFlag';
-import { DashboardView, IntroScreen, LoginForm, RegisterForm } from './screenChunks';
+import {
+  DashboardView,
+  IntroScreen,
+  LoginForm,
+  preloadScreens,
+  RegisterForm,
+} from './screenChunks';
 import type { ScreenId } from './screens';
 import { createClient, SESSION_ENDED_TEXT } from './service/client';
 import type { UserProfile } from './service/records';
 import { API_BASE } from './settings';
+
+const PREFETCH_AFTER_MS = 1000;
 
 const DRAFT_FIELDS = Object.keys(EMPTY_DRAFT) as (keyof RegistrationDraft)[];
 
@@ -81,6 +89,13 @@ export default function App() {
     }),
     [platform, client, setUserData],
   );
+
+  // Once the welcome screen is up, fetch what follows it while the owner reads.
+  useEffect(() => {
+    if (currentScreen !== 'welcome') return;
+    const timer = setTimeout(() => void preloadScreens().catch(() => {}), PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [currentScreen]);
 
   const goWelcome = useCallback(() => {
     setLoginNotice(null);
