@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devicePlatform } from '../platform';
+import { releaseFirstFrame } from '../platform/firstFrame';
 import { webAlerts } from '../platform/alertQueue';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../ui/AlertHost';
@@ -43,6 +44,7 @@ function ScreenLoading() {
 
 // A build with a bad setting goes no further than this.
 function SettingsProblem({ problem }: { problem: string }) {
+  useEffect(releaseFirstFrame, []);
   return (
     <View style={styles.problem}>
       <Text style={styles.title}>Nolvex cannot start</Text>

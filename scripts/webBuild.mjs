@@ -2,7 +2,7 @@
 // the export, then what a CDN would add in front of it.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Formats that shrink under brotli and gzip; images and WOFF2 are compressed already.
@@ -52,6 +52,27 @@ export function precompress(dir) {
   return done;
 }
 
+export const FIRST_FRAME_LOGO = '%FIRST_FRAME_LOGO%';
+
+/**
+ * Points index.html's first frame at the logo the splash shows, under the name the export gave
+ * it, so the page and the app fetch one file. Returns that address, or null for a page
+ * without a first frame.
+ * @param {string} dir
+ */
+export function linkFirstFrameLogo(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes(FIRST_FRAME_LOGO)) return null;
+  const logos = filesUnder(join(dir, 'assets'))
+    .map((f) => relative(dir, f).split(sep).join('/'))
+    .filter((f) => /^assets\/assets\/images\/logo\.[0-9a-f]{8,}\.png$/.test(f));
+  if (logos.length !== 1) throw new Error(`Expected one exported logo, found ${logos.length}`);
+  const url = `/${logos[0]}`;
+  writeFileSync(indexFile, html.replaceAll(FIRST_FRAME_LOGO, url));
+  return url;
+}
+
 /**
  * Exports the web app of `projectDir` into `outDir` and precompresses it.
  * @param {{ projectDir: string, outDir: string, env: NodeJS.ProcessEnv, quiet?: boolean }} o
@@ -62,5 +83,6 @@ export function buildWeb({ projectDir, outDir, env, quiet = false }) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env,
   });
+  linkFirstFrameLogo(outDir);
   precompress(outDir);
 }

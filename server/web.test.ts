@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { makeApp, showroom, type TestApp } from './test/helpers';
@@ -101,6 +102,37 @@ describe('media and web app', () => {
       );
     });
   }
+});
+
+describe('first frame logo', () => {
+  const lay = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'nolvex-frame-'));
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(join(dir, name, '..'), { recursive: true });
+      writeFileSync(join(dir, name), body);
+    }
+    return dir;
+  };
+  const page = "<style>.logo{background:url('%FIRST_FRAME_LOGO%')}</style>";
+
+  test('points the page at the exported logo, leaves pages without a first frame alone', async () => {
+    const { linkFirstFrameLogo } = await import('../scripts/webBuild.mjs');
+    const logo = `assets/assets/images/logo.${HASH}.png`;
+    const dir = lay({ 'index.html': page, [logo]: 'png', 'assets/other.png': 'png' });
+    assert.equal(linkFirstFrameLogo(dir), `/${logo}`);
+    assert.equal(
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+      page.replace('%FIRST_FRAME_LOGO%', `/${logo}`),
+    );
+
+    const blank = lay({ 'index.html': '<title>x</title>' });
+    assert.equal(linkFirstFrameLogo(blank), null);
+    assert.equal(readFileSync(join(blank, 'index.html'), 'utf8'), '<title>x</title>');
+
+    const none = lay({ 'index.html': page, 'assets/x.png': 'png' });
+    assert.throws(() => linkFirstFrameLogo(none), /one exported logo, found 0/);
+    for (const d of [dir, blank, none]) rmSync(d, { recursive: true, force: true });
+  });
 });
 
 describe('without a web build', () => {

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { releaseFirstFrame } from '../../platform/firstFrame';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors, spacing, type } from '../../ui/theme';
 
@@ -68,7 +69,8 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
         }),
       ]);
     const glow = Animated.loop(Animated.sequence([pulse(1.3, 0.6), pulse(0.8, 0.3)]));
-    entrance.start();
+    // Once our logo has come in, the splash looks like the page's first frame, which fades out.
+    entrance.start(releaseFirstFrame);
     glow.start();
 
     let exit: Animated.CompositeAnimation | null = null;
@@ -87,6 +89,7 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
     }, SPLASH_HOLD_MS);
 
     return () => {
+      releaseFirstFrame();
       clearTimeout(holdTimer);
       if (finishTimer !== null) clearTimeout(finishTimer);
       entrance.stop();
