@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { releaseFirstFrame } from '../platform/firstFrame';
 import { webAlerts } from '../platform/alertQueue';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../ui/AlertHost';
-import { iconFont } from '../ui/Icon';
+import { useIconFont } from '../ui/Icon';
 import { colors, spacing } from '../ui/theme';
 import App from './App';
 import { settingsResult } from './settings';
@@ -16,7 +15,7 @@ import { settingsResult } from './settings';
 if (!settingsResult.ok) devicePlatform.log.error('Invalid setting:', settingsResult.problem);
 
 export default function Root() {
-  useFonts(iconFont);
+  useIconFont();
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={devicePlatform}>
