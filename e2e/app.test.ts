@@ -45,8 +45,31 @@ test('before any script runs, the page shows the splash with the exported logo',
 });
 
 test('the app takes over from the first frame and draws its icons from the subset font', async () => {
-  const app = await openApp({ width: 375 });
+  const app = await openApp({
+    width: 375,
+    // Where the page drew its logo, taken before any deferred script has run.
+    beforeLoad: async (page) => {
+      await page.addInitScript(() => {
+        document.addEventListener('readystatechange', () => {
+          const logo = document.querySelector('#first-frame .logo');
+          if (document.readyState === 'interactive' && logo)
+            (window as unknown as { frameLogo: DOMRect }).frameLogo = logo.getBoundingClientRect();
+        });
+      });
+    },
+  });
   try {
+    await app.page.getByTestId('splash-logo').waitFor();
+    const frameLogo = await app.page.evaluate(
+      () => (window as unknown as { frameLogo?: DOMRect }).frameLogo?.toJSON() as DOMRect,
+    );
+    const appLogo = await app.page.getByTestId('splash-logo').boundingBox();
+    assert.ok(frameLogo && appLogo, 'both logos measured');
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      assert.ok(
+        Math.abs(frameLogo[key] - appLogo[key]) < 0.5,
+        `${key}: ${frameLogo[key]} vs ${appLogo[key]}`,
+      );
     await app.page
       .getByRole('button', { name: 'Access Console Login' })
       .waitFor({ timeout: 15000 });
