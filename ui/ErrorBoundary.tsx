@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { releaseFirstFrame } from '../platform/firstFrame';
 import { Icon } from './Icon';
 import { PressScaleButton } from './PressScaleButton';
 import { colors, radius, spacing, type } from './theme';
@@ -28,6 +29,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
+    // A splash that failed never lifts the web page's first frame, which would hide this.
+    releaseFirstFrame();
     this.props.onError(error, info);
   }
 
