@@ -5,6 +5,7 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { renderWith } from '../test/render';
 import { lastProps } from '../test/bareScreen';
 import App from './App';
+import { preloadScreens } from './screenChunks';
 
 // App's flow is under test here, so each screen is replaced by a bare one that exposes its callbacks.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -35,19 +36,23 @@ jest.mock('../screens/dashboard/DashboardView', () => ({
     externalOrderId: string | null;
     userData: { company_name?: string } | null;
     onDisconnect: () => void;
+    onSessionEnded: () => void;
     onShowTutorial: () => void;
   }) => {
     const bareScreen = require('../test/bareScreen');
     bareScreen.captured('dashboard', p);
     return bareScreen.bare(
       `dashboard order=${String(p.externalOrderId)} company=${p.userData?.company_name ?? ''}`,
-      { signout: p.onDisconnect, tutorial: p.onShowTutorial },
+      { signout: p.onDisconnect, expire: p.onSessionEnded, tutorial: p.onShowTutorial },
     );
   },
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const BASE = 'http://127.0.0.1:4000';
+
+// The flow is under test, not the chunk loading: every screen is in before the first render.
+beforeAll(() => preloadScreens());
 
 function setup(loginStatus = 200, userId: number | string = 42) {
   let signIns = 0;
@@ -135,6 +140,23 @@ describe('App', () => {
     expect(screen.getByLabelText('password').props.value).toBe('Secret#1');
     tap('cancel');
     expect(shown('welcome')).toBeTruthy();
+  });
+
+  test('an ended session returns to the login form with the message and the e-mail kept', async () => {
+    setup();
+    await signIn('owner@ormilla.in', 'Secret#1');
+    await waitFor(() => expect(shown('intro')).toBeTruthy());
+    tap('skip');
+    tap('expire');
+    expect(shown('login')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(screen.getByLabelText('email').props.value).toBe('owner@ormilla.in');
+    expect(screen.getByLabelText('password').props.value).toBe('');
+    // The message goes with the next sign-in.
+    fireEvent.changeText(screen.getByLabelText('password'), 'Secret#1');
+    tap('submit');
+    await waitFor(() => expect(shown('dashboard')).toBeTruthy());
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
   });
 
   test('the tutorial opened from the dashboard returns to a new dashboard', async () => {

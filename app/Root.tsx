@@ -1,12 +1,13 @@
-import { useFonts } from 'expo-font';
-import { StyleSheet, Text, View } from 'react-native';
+import { Suspense, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devicePlatform } from '../platform';
+import { releaseFirstFrame } from '../platform/firstFrame';
 import { webAlerts } from '../platform/alertQueue';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../ui/AlertHost';
-import { iconFont } from '../ui/Icon';
+import { useIconFont } from '../ui/Icon';
 import { colors, spacing } from '../ui/theme';
 import App from './App';
 import { settingsResult } from './settings';
@@ -14,19 +15,35 @@ import { settingsResult } from './settings';
 if (!settingsResult.ok) devicePlatform.log.error('Invalid setting:', settingsResult.problem);
 
 export default function Root() {
-  useFonts(iconFont);
+  useIconFont();
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={devicePlatform}>
-        {settingsResult.ok ? <App /> : <SettingsProblem problem={settingsResult.problem} />}
+        {settingsResult.ok ? (
+          <Suspense fallback={<ScreenLoading />}>
+            <App />
+          </Suspense>
+        ) : (
+          <SettingsProblem problem={settingsResult.problem} />
+        )}
         <AlertHost queue={webAlerts} />
       </PlatformProvider>
     </SafeAreaProvider>
   );
 }
 
+// While a screen's chunk is on its way.
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
 // A build with a bad setting goes no further than this.
 function SettingsProblem({ problem }: { problem: string }) {
+  useEffect(releaseFirstFrame, []);
   return (
     <View style={styles.problem}>
       <Text style={styles.title}>Nolvex cannot start</Text>
@@ -36,6 +53,12 @@ function SettingsProblem({ problem }: { problem: string }) {
 }
 
 const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.ground,
+  },
   problem: {
     flex: 1,
     justifyContent: 'center',

@@ -1,8 +1,9 @@
-// Web build size and start-up: our app beside a blank Expo app, built and measured in the same run.
-// Prints gzip -9 size of the JavaScript and first-paint times in headless Chromium, with ratios.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
+// First load of the web app beside a blank Expo app, both built and served the way `npm start`
+// serves (the backend, precompressed files) in the same run. Prints, with ratios:
+// - the bytes the first screen fetches as they come over the wire (compressed bodies),
+// - the gzip -9 size of the JavaScript the first screen runs,
+// - first contentful paint in headless Chromium (median of BENCH_RUNS fresh loads).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,64 +11,62 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/stack.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
+import { buildApp } from '../server/app.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const GOALS = { bytes: 250 * 1024, jsRatio: 1.6, paintRatio: 1.2 };
 
-function exportApp(projectDir, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:4000', CI: '1' },
+const apps = [
+  // The blank app has one screen: its first load is over when the network is quiet.
+  { name: 'blank Expo app', dir: path.join(ROOT, 'bench/blank'), ready: null },
+  // Ours: the splash, then the welcome screen; what is fetched after it shows is a prefetch.
+  {
+    name: 'Nolvex',
+    dir: ROOT,
+    ready: (page) =>
+      page.getByRole('button', { name: 'Access Console Login' }).waitFor({ timeout: 30000 }),
+  },
+];
+
+async function serve(webDir, dataDir) {
+  const app = buildApp({ dataDir, webDir, passwordCost: 1024, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address();
+  return { app, origin: `http://127.0.0.1:${port}` };
+}
+
+/** Every response of one cold load, split at the moment the first screen is ready. */
+async function firstLoad(browser, origin, ready) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const responses = [];
+  let phase = 'first';
+  page.on('requestfinished', async (request) => {
+    const when = phase;
+    const response = await request.response();
+    if (!response) return;
+    const sizes = await request.sizes();
+    responses.push({
+      phase: when,
+      url: new URL(request.url()).pathname,
+      encoding: response.headers()['content-encoding'] ?? '',
+      bytes: sizes.responseBodySize,
+    });
   });
-}
-
-function jsFiles(dir) {
-  return readdirSync(dir, { recursive: true })
-    .map((f) => path.join(dir, f))
-    .filter((f) => f.endsWith('.js') && statSync(f).isFile());
-}
-
-function sizes(dir) {
-  let raw = 0;
-  let gz = 0;
-  for (const f of jsFiles(dir)) {
-    const buf = readFileSync(f);
-    raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
-  }
-  return { raw, gz };
-}
-
-function serve(dir) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.ttf': 'font/ttf',
-    '.png': 'image/png',
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !safeIsFile(file)) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function safeIsFile(f) {
-  try {
-    return statSync(f).isFile();
-  } catch {
-    return false;
-  }
+  await page.goto(origin + '/', { waitUntil: 'load' });
+  if (ready) await ready(page);
+  else await page.waitForLoadState('networkidle');
+  phase = 'after';
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(ready ? 2500 : 0); // the welcome screen's prefetch
+  await page.close();
+  return responses;
 }
 
 async function firstPaint(browser, origin) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin + '/', { waitUntil: 'load' });
-  // First contentful paint: the first frame that shows the app's own content.
   const handle = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     null,
@@ -79,48 +78,91 @@ async function firstPaint(browser, origin) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'nolvex-bench-web-'));
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--no-first-run',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+const results = [];
 try {
-  const apps = [
-    { name: 'blank Expo app', dir: path.join(ROOT, 'bench/blank') },
-    { name: 'Nolvex', dir: ROOT },
-  ];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const results = [];
-  for (const app of apps) {
-    const out = path.join(work, app.name.replace(/\W+/g, '-'));
-    exportApp(app.dir, out);
-    const server = await serve(out);
-    const origin = `http://127.0.0.1:${server.address().port}`;
-    await firstPaint(browser, origin); // warm-up
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await firstPaint(browser, origin));
-    server.close();
-    results.push({ name: app.name, ...sizes(out), fcp: median(times) });
+  for (const spec of apps) {
+    const slug = spec.name.replace(/\W+/g, '-');
+    const webDir = path.join(work, slug, 'web');
+    buildWeb({
+      projectDir: spec.dir,
+      outDir: webDir,
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:4000', CI: '1' },
+      quiet: true,
+    });
+    const { app, origin } = await serve(webDir, path.join(work, slug, 'data'));
+    try {
+      const responses = await firstLoad(browser, origin, spec.ready);
+      const first = responses.filter((r) => r.phase === 'first');
+      const later = responses.filter((r) => r.phase === 'after');
+      const js = first.filter((r) => r.url.endsWith('.js'));
+      await firstPaint(browser, origin); // warm-up
+      const paints = [];
+      for (let i = 0; i < RUNS; i++) paints.push(await firstPaint(browser, origin));
+      results.push({
+        name: spec.name,
+        first,
+        later,
+        bytes: sum(first.map((r) => r.bytes)),
+        laterBytes: sum(later.map((r) => r.bytes)),
+        jsGzip: sum(js.map((r) => gzip(path.join(webDir, r.url)))),
+        fcp: median(paints),
+      });
+    } finally {
+      await app.close();
+    }
   }
-  await browser.close();
-
-  const [blank, ours] = results;
-  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`\nWeb build, JavaScript and first contentful paint (median of ${RUNS} loads):`);
-  for (const r of results) {
-    console.log(
-      `  ${r.name.padEnd(16)} js ${kb(r.raw).padStart(10)}  gzip -9 ${kb(r.gz).padStart(10)}  first paint ${r.fcp.toFixed(0)} ms`,
-    );
-  }
-  console.log(
-    `  ratio Nolvex / blank: js ${(ours.raw / blank.raw).toFixed(2)}x, gzip ${(ours.gz / blank.gz).toFixed(2)}x, first paint ${(ours.fcp / blank.fcp).toFixed(2)}x`,
-  );
 } finally {
+  await browser.close();
   rmSync(work, { recursive: true, force: true });
 }
+
+const [blank, ours] = results;
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const mark = (ok) => (ok ? 'within goal' : 'OVER GOAL');
+
+for (const r of results) {
+  console.log(`\n${r.name}: first screen fetched ${r.first.length} files, as served:`);
+  for (const f of r.first)
+    console.log(`  ${kb(f.bytes).padStart(10)}  ${(f.encoding || 'identity').padEnd(8)} ${f.url}`);
+  if (r.later.length > 0) {
+    console.log(`  then, once it showed (prefetch), ${kb(r.laterBytes)}:`);
+    for (const f of r.later)
+      console.log(
+        `  ${kb(f.bytes).padStart(10)}  ${(f.encoding || 'identity').padEnd(8)} ${f.url}`,
+      );
+  }
+}
+
+console.log(
+  `\nFirst load, ${ours.name} beside the ${blank.name} (first paint: median of ${RUNS}):`,
+);
+for (const r of results) {
+  console.log(
+    `  ${r.name.padEnd(16)} as served ${kb(r.bytes).padStart(10)}  first-load JS gzip -9 ${kb(r.jsGzip).padStart(10)}  first paint ${r.fcp.toFixed(0).padStart(4)} ms`,
+  );
+}
+const jsRatio = ours.jsGzip / blank.jsGzip;
+const paintRatio = ours.fcp / blank.fcp;
+console.log(
+  `  ratio: as served ${ratio(ours.bytes, blank.bytes)}, first-load JS ${ratio(ours.jsGzip, blank.jsGzip)}, first paint ${ratio(ours.fcp, blank.fcp)}`,
+);
+console.log(
+  `  goals: as served ${kb(ours.bytes)} of ${kb(GOALS.bytes)} (${mark(ours.bytes <= GOALS.bytes)}), ` +
+    `JS ${jsRatio.toFixed(2)}x of ${GOALS.jsRatio}x (${mark(jsRatio <= GOALS.jsRatio)}), ` +
+    `first paint ${paintRatio.toFixed(2)}x of ${GOALS.paintRatio}x (${mark(paintRatio <= GOALS.paintRatio)})`,
+);

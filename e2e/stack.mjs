@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/webBuild.mjs';
+
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
 export function freePort() {
@@ -20,10 +22,11 @@ export function freePort() {
 }
 
 export function exportWeb(origin, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  buildWeb({
+    projectDir: ROOT,
+    outDir,
     env: { ...process.env, EXPO_PUBLIC_API_BASE: origin, CI: '1' },
+    quiet: true,
   });
 }
 

@@ -52,6 +52,8 @@ export interface PickedImage {
   fileName?: string | null;
   /** On the web the picker hands the browser's File itself. */
   file?: Blob | null;
+  /** Bytes, when the picker knows them. */
+  fileSize?: number | null;
   width?: number;
   height?: number;
 }

@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { buildWeb } from './webBuild.mjs';
+
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 // What goes into the web bundle. The server and the tests do not.
@@ -21,6 +23,7 @@ export const SOURCE_FILES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/webBuild.mjs',
 ];
 const SKIP = /(^|\/)(node_modules|\.expo|__tests__)(\/|$)|\.test\.[jt]sx?$/;
 
@@ -100,15 +103,6 @@ export function serverOrigin(env) {
   return `http://${host.includes(':') ? `[${host}]` : host}:${env.PORT || '4000'}`;
 }
 
-/** @param {string} cmd @param {string[]} args @param {NodeJS.ProcessEnv} env */
-function run(cmd, args, env) {
-  return new Promise((resolveRun) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolveRun(signal ? 1 : (code ?? 1)));
-    child.on('error', () => resolveRun(1));
-  });
-}
-
 async function main() {
   const env = { ...process.env };
   const origin = serverOrigin(env);
@@ -116,17 +110,12 @@ async function main() {
   const stamp = buildStamp(ROOT, origin, env);
   if (needsBuild(outDir, stamp)) {
     console.log(`Building the web app for ${origin} …`);
-    const code = await run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      {
-        ...env,
-        EXPO_PUBLIC_API_BASE: origin,
-      },
-    );
-    if (code !== 0) {
+    try {
+      buildWeb({ projectDir: ROOT, outDir, env: { ...env, EXPO_PUBLIC_API_BASE: origin } });
+    } catch (err) {
       console.error('The web build failed; see the messages above.');
-      process.exit(code);
+      const status = /** @type {{ status?: unknown }} */ (err).status;
+      process.exit(typeof status === 'number' && status !== 0 ? status : 1);
     }
     // The sources may have been touched during the build; the stamp is what was built.
     writeFileSync(stampFile(outDir), JSON.stringify(stamp));

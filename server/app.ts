@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import { join, resolve } from 'node:path';
@@ -17,7 +18,7 @@ import { isoTime } from './time';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
-import { mediaAndWebRoutes } from './routes/web';
+import { COMPRESSION, mediaAndWebRoutes } from './routes/web';
 
 export interface AppOptions {
   dataDir: string;
@@ -187,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Security headers on every answer; the checkout page sets its own stricter ones.
   app.register(helmet, appHelmetOptions(ctx.publicOrigin, ctx.webDir));
+  app.register(compress, COMPRESSION);
   app.register(multipart, { throwFileSizeLimit: true });
   // The checkout page's form posts carry nothing we read.
   app.addContentTypeParser(

@@ -17,6 +17,7 @@ export function bareForm(name: string, props: Record<string, unknown>) {
   return (
     <View>
       <Text>{name}</Text>
+      {props.notice ? <Text>{props.notice as string}</Text> : null}
       <TextInput
         accessibilityLabel="email"
         value={props.email as string}

@@ -17,7 +17,8 @@ export function renderDashboard(
   {
     user = { id: 1, company_name: 'Ormilla Gold Palace' },
     token = 'tok-1',
-  }: { user?: UserProfile; token?: string } = {},
+    onSessionEnded,
+  }: { user?: UserProfile; token?: string; onSessionEnded?: () => void } = {},
 ) {
   const backend = createFakeBackend(API, routes);
   const fake = createFakePlatform({ fetch: backend.handler });
@@ -34,6 +35,7 @@ export function renderDashboard(
       onClearExternalOrderId={jest.fn()}
       onShowTutorial={onShowTutorial}
       onDisconnect={onDisconnect}
+      onSessionEnded={onSessionEnded}
     />,
   );
   return { backend, fake, onDisconnect, onShowTutorial, setUserData, view };

@@ -4,19 +4,30 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertQueue, QueuedAlert } from '../platform/alertQueue';
 import { cardShadow, colors, radius, spacing, type } from './theme';
 
+/** How long a new alert ignores presses: the second tap of a double tap must not answer it. */
+export const ALERT_ARM_MS = 250;
+
 // Draws queued alerts one after another (the web has no system alert).
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const [alerts, setAlerts] = useState<readonly QueuedAlert[]>([]);
+  const [armedKey, setArmedKey] = useState<number | null>(null);
   useEffect(() => queue.subscribe(setAlerts), [queue]);
   const current = alerts[0];
+  const currentKey = current?.key;
+  useEffect(() => {
+    if (currentKey === undefined) return;
+    const timer = setTimeout(() => setArmedKey(currentKey), ALERT_ARM_MS);
+    return () => clearTimeout(timer);
+  }, [currentKey]);
   if (!current) return null;
+  const armed = armedKey === current.key;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => cancel && queue.press(current.key, cancel)}
+      onRequestClose={() => armed && cancel && queue.press(current.key, cancel)}
     >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityRole="alert" accessibilityLabel={current.title}>
@@ -28,6 +39,8 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
                 key={`${current.key}-${i}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
+                accessibilityState={{ disabled: !armed }}
+                disabled={!armed}
                 onPress={() => queue.press(current.key, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >

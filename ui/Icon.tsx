@@ -1,11 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { useFonts } from 'expo-font';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphs from './iconGlyphs.json';
+import type { IconName } from './iconNames';
+
+export type { IconName } from './iconNames';
+
+// Only the glyphs we draw (`npm run icons`), the same font file on native and web (Icon.web.tsx).
+const IconSet = createIconSet(
+  glyphs as Record<IconName, number>,
+  'nolvex-icons',
+  require('../assets/fonts/icons.ttf'),
+);
 
 export function Icon(props: { name: IconName; size?: number; color?: string; testID?: string }) {
   const { name, size = 24, color, testID } = props;
-  return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
+  return <IconSet name={name} size={size} color={color} testID={testID} />;
 }
 
-export const iconFont = MaterialIcons.font;
+export function useIconFont(): void {
+  useFonts(IconSet.font);
+}
+export const loadIconFont = () => IconSet.loadFont();

@@ -1,20 +1,35 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { animateButton } from './motion';
+import { colors } from './theme';
+import { useSingleFlight } from './useSingleFlight';
 
 interface Props {
-  onPress: () => void;
+  /** A handler that returns a promise holds the button busy until it settles. */
+  onPress: () => unknown;
   /** How far the button shrinks while pressed (0.95, 0.96 or 0.97). */
   target: number;
   label: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** Busy from outside (a request started elsewhere for this control, e.g. by Enter). */
+  busy?: boolean;
+  spinnerColor?: string;
   testID?: string;
 }
 
-// Shrinks on a spring while held; never dims.
+// Shrinks on a spring while held; never dims. While its request runs it ignores presses and shows
+// a spinner in place of its content, keeping its size.
 export function PressScaleButton({
   onPress,
   target,
@@ -22,22 +37,38 @@ export function PressScaleButton({
   children,
   style,
   disabled,
+  busy: busyOutside,
+  spinnerColor = colors.onDark,
   testID,
 }: Props) {
   // react-native-web has no useAnimatedValue: one value per button, made once.
   const [scale] = useState(() => new Animated.Value(1));
+  const flight = useSingleFlight(onPress);
+  const busy = flight.busy || !!busyOutside;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled, busy }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={busy ? undefined : flight.press}
       onPressIn={() => animateButton(scale, target)}
       onPressOut={() => animateButton(scale, 1)}
       testID={testID}
     >
-      <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>
+      <Animated.View style={[style, { transform: [{ scale }] }]}>
+        {busy ? <View style={styles.hidden}>{children}</View> : children}
+        {busy ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator color={spinnerColor} />
+          </View>
+        ) : null}
+      </Animated.View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { opacity: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,4 +1,12 @@
-import { createClient, type BackendClient } from './client';
+import {
+  createClient,
+  NETWORK_TEXT,
+  NetworkError,
+  REQUEST_LIMIT_MS,
+  SessionEndedError,
+  UPLOAD_LIMIT_MS,
+  type BackendClient,
+} from './client';
 
 const BASE = 'https://api.nolvex.in';
 
@@ -144,5 +152,85 @@ describe('backend client', () => {
       ok: false,
       text: '<html>oops</html>',
     });
+  });
+
+  describe('requests that do not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // A fetch that never settles, even when aborted: the limit must end it by itself.
+    const hanging = (() => new Promise<Response>(() => {})) as typeof fetch;
+
+    test.each([
+      ['a read', (c: BackendClient) => c.dashboardSummary('tk'), REQUEST_LIMIT_MS],
+      ['sign-in', (c: BackendClient) => c.login('a@b.in', 'pw'), REQUEST_LIMIT_MS],
+      ['an upload', (c: BackendClient) => c.updateProfile('tk', new FormData()), UPLOAD_LIMIT_MS],
+    ])('%s fails as a lost connection once its time limit passes', async (_n, call, limit) => {
+      const result = call(createClient(BASE, hanging));
+      const outcome = result.then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(NetworkError);
+      expect((error as Error).message).toBe(NETWORK_TEXT);
+    });
+
+    test('the limit aborts the request it ends', async () => {
+      let signal: AbortSignal | undefined;
+      const fetchFn = ((_u: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => {});
+      }) as typeof fetch;
+      const done = createClient(BASE, fetchFn)
+        .plans('tk')
+        .catch(() => {});
+      await jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+      await done;
+      expect(signal?.aborted).toBe(true);
+    });
+  });
+
+  test("a browser's own failure text never reaches the owner", async () => {
+    const fetchFn = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    await expect(createClient(BASE, fetchFn).createOrder('tk', 1)).rejects.toThrow(NETWORK_TEXT);
+  });
+
+  test.each([
+    ['a signed-in read ends the session', (c: BackendClient) => c.plans('tk'), true],
+    [
+      'a signed-in upload ends the session',
+      (c: BackendClient) => c.updateProfile('tk', new FormData()),
+      true,
+    ],
+    // Wrong credentials are a refusal of the form, not the end of a session.
+    ['sign-in stays an answer', (c: BackendClient) => c.login('a@b.in', 'pw'), false],
+    [
+      'the public payment status stays an answer',
+      (c: BackendClient) => c.publicPaymentStatus('o1'),
+      false,
+    ],
+  ])('401: %s', async (_n, call, ends) => {
+    const fetchFn = (async () =>
+      new Response('{"error":"expired"}', { status: 401 })) as typeof fetch;
+    const ended = jest.fn();
+    const client = createClient(BASE, fetchFn);
+    client.subscribeSessionEnded(ended);
+    const result = call(client);
+    if (ends) {
+      await expect(result).rejects.toBeInstanceOf(SessionEndedError);
+      expect(ended).toHaveBeenCalledTimes(1);
+    } else {
+      await expect(result).resolves.toMatchObject({ status: 401, ok: false });
+      expect(ended).not.toHaveBeenCalled();
+    }
   });
 });

@@ -11,6 +11,10 @@ import {
   samePosterId,
   shortDateOrNA,
   slotCount,
+  wellFormedDates,
+  wellFormedPayments,
+  wellFormedPlans,
+  wellFormedPosters,
 } from './records';
 
 const BASE = 'https://api.nolvex.in';
@@ -99,4 +103,30 @@ describe('fallbacks', () => {
   ])('error text of %p', (body, text) => {
     expect(errorText(body, 'Registration failed')).toBe(text);
   });
+});
+
+describe('list filters', () => {
+  const plan = { id: 2, name: 'Gold' };
+  const textId = { id: 'p-9' };
+  const poster = { id: 7, image_path: '/media/7.jpg' };
+  const payment = { id: 1, status: 'completed', created_at: '2026-01-01' };
+  test.each([
+    [
+      'plans',
+      wellFormedPlans,
+      [null, plan, 3, 'x', [plan], { name: 'no id' }, textId],
+      [plan, textId],
+    ],
+    ['plans: blank or odd ids', wellFormedPlans, [{ id: '' }, { id: NaN }, { id: {} }], []],
+    ['posters', wellFormedPosters, [poster, { id: 8 }, { id: 9, image_path: 5 }, null], [poster]],
+    ['payments', wellFormedPayments, [undefined, payment, { status: 'x' }], [payment]],
+    ['dates', wellFormedDates, ['2026-01-01', 5, null, { d: 1 }], ['2026-01-01']],
+    ['not a list', wellFormedPlans, { error: 'Busy' }, []],
+    ['null', wellFormedPosters, null, []],
+  ] as [string, (v: unknown) => unknown[], unknown, unknown[]][])(
+    '%s',
+    (_name, filter, input, kept) => {
+      expect(filter(input)).toEqual(kept);
+    },
+  );
 });

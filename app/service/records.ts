@@ -112,6 +112,33 @@ export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// --- lists from the service ---
+// Every list is cut down to well-formed entries before anything draws it: one odd entry (a null,
+// a number, a record without its id) must not take a screen down with it.
+
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+function entriesOf<T>(value: unknown, keep: (entry: Record<string, unknown>) => boolean): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry) => isObject(entry) && keep(entry)) as T[];
+}
+
+/** Plans with an id. */
+export const wellFormedPlans = (value: unknown) => entriesOf<Plan>(value, (p) => isId(p.id));
+
+/** Posters with an id and an image path. */
+export const wellFormedPosters = (value: unknown) =>
+  entriesOf<Poster>(value, (p) => isId(p.id) && typeof p.image_path === 'string');
+
+/** Payment records with an id. */
+export const wellFormedPayments = (value: unknown) =>
+  entriesOf<PaymentRecord>(value, (p) => isId(p.id));
+
+/** Activity dates: texts only. */
+export const wellFormedDates = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((d): d is string => typeof d === 'string') : [];
+
 // --- rates and quota ---
 
 /** A rate as shown after "₹": "0" when missing, empty or zero. */
@@ -144,11 +171,11 @@ export function quotaDivisor(sub: SubscriptionInfo | null | undefined): number {
 }
 
 export function downloadedPosters(summary: DashboardSummary | null | undefined): Poster[] {
-  return Array.isArray(summary?.downloaded_posters) ? summary.downloaded_posters : [];
+  return isObject(summary) ? wellFormedPosters(summary.downloaded_posters) : [];
 }
 
 export function activityDates(summary: DashboardSummary | null | undefined): string[] {
-  return Array.isArray(summary?.activity) ? summary.activity : [];
+  return isObject(summary) ? wellFormedDates(summary.activity) : [];
 }
 
 // --- identity ---

@@ -3,12 +3,21 @@ import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-nati
 
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useNarrow } from '../../ui/useNarrow';
 import { spacing } from '../../ui/theme';
 
 // The account screens' ground: a centred, scrolling column that keeps the focused field above the
 // keyboard, where taps on controls work while the keyboard is up and a tap on empty space puts the
 // keyboard away.
-export function AccountScroll({ children }: { children: ReactNode }) {
+// `top` keeps the column's top edge still when its height changes (the wizard's steps differ).
+export function AccountScroll({
+  children,
+  align = 'center',
+}: {
+  children: ReactNode;
+  align?: 'center' | 'top';
+}) {
+  const narrow = useNarrow();
   return (
     <ScreenFrame>
       <KeyboardAwareScroll
@@ -17,7 +26,9 @@ export function AccountScroll({ children }: { children: ReactNode }) {
         testID="account-scroll"
       >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.column}>{children}</View>
+          <View style={[styles.column, narrow && styles.narrow, align === 'top' && styles.top]}>
+            {children}
+          </View>
         </TouchableWithoutFeedback>
       </KeyboardAwareScroll>
     </ScreenFrame>
@@ -32,4 +43,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xl,
   },
+  top: { justifyContent: 'flex-start' },
+  narrow: { paddingHorizontal: spacing.sm },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -10,6 +10,7 @@ import {
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 import { FieldLabel } from './FieldLabel';
 
 export interface FieldProps {
@@ -24,6 +25,11 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   secureTextEntry?: boolean;
+  /** A password box: never corrected or spell-checked, shown or hidden, with the autofill hint. */
+  password?: 'current' | 'new';
+  returnKeyType?: 'next' | 'go' | 'done';
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   multiline?: boolean;
   /** Drawn at the box's right end, in the field's current mark colour. */
   trailing?: (markColour: string) => ReactNode;
@@ -44,12 +50,20 @@ export function Field({
   keyboardType,
   autoCapitalize,
   secureTextEntry,
+  password,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   multiline,
   trailing,
   testID,
   style,
 }: FieldProps) {
   const mark = focused ? colors.brand : colors.muted;
+  // The narrowest phones get a smaller type, so the Part's placeholders show whole.
+  const narrow = useNarrow();
+  const email = keyboardType === 'email-address';
+  const literal = email || !!password || !!secureTextEntry;
   return (
     <View style={[styles.group, style]}>
       <FieldLabel style={{ color: mark }} numberOfLines={1}>
@@ -62,6 +76,7 @@ export function Field({
           </View>
         ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           testID={testID}
           value={value}
@@ -72,11 +87,33 @@ export function Field({
           placeholderTextColor={colors.slate}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
-          autoCorrect={keyboardType === 'email-address' || secureTextEntry ? false : undefined}
+          autoCorrect={literal ? false : undefined}
+          spellCheck={literal ? false : undefined}
+          autoComplete={
+            password === 'current'
+              ? 'current-password'
+              : password === 'new'
+                ? 'new-password'
+                : email
+                  ? 'email'
+                  : undefined
+          }
+          textContentType={
+            password === 'current'
+              ? 'password'
+              : password === 'new'
+                ? 'newPassword'
+                : email
+                  ? 'emailAddress'
+                  : undefined
+          }
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.input, multiline && styles.inputTall]}
+          style={[styles.input, narrow && styles.inputNarrow, multiline && styles.inputTall]}
         />
         {trailing ? trailing(mark) : null}
       </View>
@@ -111,5 +148,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  inputNarrow: { fontSize: type.body - 1 },
   inputTall: { minHeight: 96, paddingTop: spacing.md },
 });

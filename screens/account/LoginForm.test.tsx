@@ -100,4 +100,43 @@ describe('LoginForm', () => {
     expect(props.onSubmit).toHaveBeenCalledTimes(2);
     expect(props.onCancel).toHaveBeenCalledTimes(1);
   });
+
+  test('one sign-in at a time from the button and Enter, busy while it runs', async () => {
+    let release!: () => void;
+    const onSubmit = jest.fn(() => new Promise<void>((r) => (release = r)));
+    renderLogin({ onSubmit });
+    const button = screen.getByRole('button', { name: 'Initialize Workspace Session' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(button).toBeBusy();
+    await act(async () => release());
+    expect(button).not.toBeBusy();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+
+  test('the password box is never corrected, shown or hidden, and carries the autofill hints', () => {
+    renderLogin();
+    const email = screen.getByTestId('login-email');
+    expect(email.props).toMatchObject({ autoComplete: 'email', autoCorrect: false });
+    for (let i = 0; i < 2; i += 1) {
+      const password = screen.getByTestId('login-password');
+      expect(password.props).toMatchObject({
+        autoComplete: 'current-password',
+        autoCorrect: false,
+        spellCheck: false,
+        secureTextEntry: i === 0,
+      });
+      fireEvent.press(screen.getByTestId('login-eye'));
+    }
+  });
+
+  test('a notice from the root shows above the fields', () => {
+    renderLogin({ notice: 'Your session has ended. Please sign in again.' });
+    expect(screen.getByTestId('login-notice')).toHaveTextContent(
+      'Your session has ended. Please sign in again.',
+    );
+  });
 });

@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { isCompact } from '../../ui/layout';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { Field } from './Field';
@@ -14,8 +16,10 @@ export interface LoginFormProps {
   setEmail: (text: string) => void;
   password: string;
   setPassword: (text: string) => void;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
   onCancel: () => void;
+  /** Shown above the fields, e.g. why the last session ended. */
+  notice?: string | null;
 }
 
 // The sign-in card. The texts live in the root; this form only draws and hands edits back.
@@ -26,11 +30,16 @@ export function LoginForm({
   setPassword,
   onSubmit,
   onCancel,
+  notice,
 }: LoginFormProps) {
+  // The button and Enter in the password box share one sign-in at a time.
+  const submit = useSingleFlight(onSubmit);
+  const passwordRef = useRef<TextInput>(null);
   const [isPasswordHidden, setIsPasswordHidden] = useState(true);
   const [isEmailFocused, setIsEmailFocused] = useState(false);
   const [isPasswordFocused, setIsPasswordFocused] = useState(false);
   const compact = isCompact(useWindowDimensions().width);
+  const narrow = useNarrow();
 
   return (
     <AccountScroll>
@@ -39,10 +48,15 @@ export function LoginForm({
         title="Operator Vault Access"
         subtitle="Connect secure session link keys to synchronize metadata feeds."
         compact={compact}
-        padding={compact ? 20 : 30}
+        padding={narrow ? 14 : compact ? 20 : 30}
         maxWidth={480}
         subtitleGap={spacing.xl}
       >
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="login-notice">
+            {notice}
+          </Text>
+        ) : null}
         <Field
           label="STORE TERMINAL EMAIL"
           icon="mail-outline"
@@ -55,6 +69,8 @@ export function LoginForm({
           placeholder="operator@ormillagold.com"
           keyboardType="email-address"
           autoCapitalize="none"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <Field
           label="VAULT SECURITY KEY PASS"
@@ -68,13 +84,21 @@ export function LoginForm({
           placeholder="••••••••"
           autoCapitalize="none"
           secureTextEntry={isPasswordHidden}
+          password="current"
+          inputRef={passwordRef}
+          returnKeyType="go"
+          onSubmitEditing={submit.press}
           trailing={(mark) => (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={isPasswordHidden ? 'Show password' : 'Hide password'}
               testID="login-eye"
               hitSlop={8}
-              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+              onPress={() => {
+                setIsPasswordHidden((hidden) => !hidden);
+                // The owner goes on typing: the focus stays in the password box.
+                passwordRef.current?.focus();
+              }}
               style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
             >
               <Icon
@@ -89,19 +113,24 @@ export function LoginForm({
         <PressScaleButton
           target={0.96}
           label="Initialize Workspace Session"
-          onPress={onSubmit}
-          style={[styles.button, styles.primary]}
+          onPress={submit.press}
+          busy={submit.busy}
+          style={[styles.button, narrow && styles.buttonNarrow, styles.primary]}
         >
-          <Text style={styles.primaryText}>Initialize Workspace Session</Text>
+          <Text style={[styles.primaryText, narrow && styles.textNarrow]}>
+            Initialize Workspace Session
+          </Text>
           <Icon name="login" size={20} color={colors.onDark} />
         </PressScaleButton>
         <PressScaleButton
           target={0.96}
           label="← Back to Corporate Overview"
           onPress={onCancel}
-          style={[styles.button, styles.secondary]}
+          style={[styles.button, narrow && styles.buttonNarrow, styles.secondary]}
         >
-          <Text style={styles.secondaryText}>← Back to Corporate Overview</Text>
+          <Text style={[styles.secondaryText, narrow && styles.textNarrow]}>
+            ← Back to Corporate Overview
+          </Text>
         </PressScaleButton>
       </AccountCard>
     </AccountScroll>
@@ -109,6 +138,15 @@ export function LoginForm({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    marginBottom: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.dangerTint,
+    color: colors.text,
+    fontSize: type.body,
+    lineHeight: 21,
+  },
   eye: { padding: spacing.xs, marginLeft: spacing.xs },
   pressed: { opacity: 0.5 },
   button: {
@@ -121,6 +159,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
+  buttonNarrow: { paddingHorizontal: spacing.md },
+  textNarrow: { fontSize: type.body - 1 },
   primary: { backgroundColor: colors.brand, marginTop: spacing.md },
   primaryText: { color: colors.onDark, fontSize: type.body, fontWeight: '700' },
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.brand },

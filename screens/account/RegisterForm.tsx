@@ -4,6 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import type { DraftSetters, RegistrationDraft } from '../../app/draft';
 import { usePlatform } from '../../platform/PlatformContext';
 import { isCompact } from '../../ui/layout';
+import { useNarrow } from '../../ui/useNarrow';
 import { AccountCard } from './AccountCard';
 import { AccountScroll } from './AccountScroll';
 import { ProgressHeader } from './ProgressHeader';
@@ -17,7 +18,7 @@ import { WizardNav } from './WizardNav';
 
 export type RegisterFormProps = RegistrationDraft &
   DraftSetters & {
-    onSubmit: () => void;
+    onSubmit: () => unknown;
     onCancel: () => void;
   };
 
@@ -35,6 +36,7 @@ export function RegisterForm(props: RegisterFormProps) {
   const [currentStep, setCurrentStep] = useState<WizardStep>(1);
   const [focusedField, setFocusedField] = useState<FocusKey | null>(null);
   const compact = isCompact(useWindowDimensions().width);
+  const narrow = useNarrow();
 
   const focus = useCallback(
     (key: FocusKey) => ({
@@ -64,13 +66,13 @@ export function RegisterForm(props: RegisterFormProps) {
   const stepProps: StepProps = { ...props, focus };
 
   return (
-    <AccountScroll>
+    <AccountScroll align="top">
       <AccountCard
         testID="register-card"
         title="Register Showroom"
         subtitle="Set up localized styling parameters to power automated asset compilations."
         compact={compact}
-        padding={compact ? 16 : 28}
+        padding={narrow ? 14 : compact ? 16 : 28}
         maxWidth={520}
       >
         <ProgressHeader currentStep={currentStep} />

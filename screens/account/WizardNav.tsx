@@ -10,7 +10,7 @@ interface Props {
   onCancel: () => void;
   onBack: () => void;
   onNext: () => void;
-  onDeploy: () => void;
+  onDeploy: () => unknown;
 }
 
 // Backward at the left, forward (the larger share) at the right. The forward button stays one

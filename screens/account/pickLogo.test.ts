@@ -1,6 +1,6 @@
 import type { PickedImage } from '../../platform/ports';
 import { createFakePlatform } from '../../test/fakePlatform';
-import { pickLogo } from './pickLogo';
+import { LOGO_MAX_BYTES, pickLogo } from './pickLogo';
 
 const chosen: PickedImage = { uri: 'file:///pics/logo.PNG' };
 
@@ -47,5 +47,27 @@ describe('pickLogo', () => {
       aspect: [1, 1],
       quality: 0.8,
     });
+  });
+
+  test.each<[string, PickedImage, boolean]>([
+    ['a picture of exactly 2 MB', { uri: 'file:///a.png', fileSize: LOGO_MAX_BYTES }, true],
+    ['a picture one byte over', { uri: 'file:///a.png', fileSize: LOGO_MAX_BYTES + 1 }, false],
+    [
+      'a browser file over 2 MB',
+      { uri: 'blob:x', file: new Blob([new Uint8Array(LOGO_MAX_BYTES + 1)]) },
+      false,
+    ],
+    ['a picture of unknown size', { uri: 'file:///a.png' }, true],
+  ])('%s: kept %p', async (_name, image, kept) => {
+    const fake = createFakePlatform();
+    fake.answers.pick = async () => ({ canceled: false, assets: [image] });
+    const setLogo = jest.fn();
+    await pickLogo(fake.platform.imagePicker, fake.platform.alert, setLogo);
+    expect(setLogo).toHaveBeenCalledTimes(kept ? 1 : 0);
+    expect(fake.alerts).toEqual(
+      kept
+        ? []
+        : [{ title: 'Logo Too Large', message: 'The logo must be an image of at most 2 MB.' }],
+    );
   });
 });

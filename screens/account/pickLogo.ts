@@ -7,6 +7,20 @@ export const LOGO_PICK_OPTIONS = {
   quality: 0.8,
 };
 
+/** The service takes logos of at most 2 MB. */
+export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
+export const LOGO_TOO_LARGE = 'The logo must be an image of at most 2 MB.';
+
+/** The picked image's size in bytes, when known. */
+export function pickedSize(image: PickedImage): number | null {
+  if (typeof image.fileSize === 'number') return image.fileSize;
+  if (image.file && typeof image.file.size === 'number') return image.file.size;
+  return null;
+}
+
+/** A picture too large to send is refused at once, not after the last step. */
+export const isTooLarge = (image: PickedImage) => (pickedSize(image) ?? 0) > LOGO_MAX_BYTES;
+
 /**
  * Asks for the photo library every time, then lets the owner pick one square-cropped picture.
  * A cancelled pick keeps the earlier logo. Failures of the picker itself reject to the caller.
@@ -23,5 +37,10 @@ export async function pickLogo(
   }
   const result = await picker.pick(LOGO_PICK_OPTIONS);
   if (result.canceled || !result.assets?.length) return;
-  setLogo(result.assets[0]);
+  const image = result.assets[0];
+  if (isTooLarge(image)) {
+    alert('Logo Too Large', LOGO_TOO_LARGE);
+    return;
+  }
+  setLogo(image);
 }

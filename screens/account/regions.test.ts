@@ -111,18 +111,26 @@ describe('region cascade', () => {
     expect(afterChoices(start, choices)).toEqual(end);
   });
 
-  test.each<[Region, number, number]>([
-    [{ country: '', state: '', district: '' }, 0, 0],
-    [{ country: 'USA', state: '', district: '' }, 0, 0],
-    [{ country: 'India', state: 'Karnataka', district: '' }, 5, 0],
-    [{ country: 'UAE', state: 'Dubai', district: '' }, 3, 0],
-    [{ country: 'India', state: 'Tamil Nadu', district: '' }, 5, 4],
-    // A stored value outside the tables stays shown; what depends on it offers nothing.
-    [{ country: 'Oman', state: 'Kerala', district: 'Kochi' }, 0, 3],
-  ])('options for %p: %p states, %p districts', (region, states, districts) => {
+  // Every offered country can be completed: a level without a table offers the level above.
+  test.each<[Region, readonly string[], readonly string[]]>([
+    [{ country: '', state: '', district: '' }, [], []],
+    [{ country: 'USA', state: '', district: '' }, ['USA'], []],
+    [{ country: 'Singapore', state: 'Singapore', district: '' }, ['Singapore'], ['Singapore']],
+    [{ country: 'India', state: 'Karnataka', district: '' }, statesFor('India'), ['Karnataka']],
+    [{ country: 'UAE', state: 'Dubai', district: '' }, statesFor('UAE'), ['Dubai']],
+    [
+      { country: 'India', state: 'Tamil Nadu', district: '' },
+      statesFor('India'),
+      districtsFor('Tamil Nadu'),
+    ],
+    // A stored value outside the tables stays shown; what depends on it offers nothing new.
+    [{ country: 'Oman', state: 'Kerala', district: 'Kochi' }, [], districtsFor('Kerala')],
+    [{ country: 'Oman', state: 'Muscat', district: '' }, [], []],
+    [{ country: 'India', state: 'Dubai', district: '' }, statesFor('India'), []],
+  ])('options for %p', (region, states, districts) => {
     const options = regionOptions(region);
     expect(options.country).toBe(COUNTRY_OPTIONS);
-    expect(options.state).toHaveLength(states);
-    expect(options.district).toHaveLength(districts);
+    expect(options.state).toEqual(states);
+    expect(options.district).toEqual(districts);
   });
 });

@@ -52,11 +52,20 @@ export function chooseRegion(level: RegionLevel, text: string): Partial<Region> 
   }
 }
 
-/** The options each of the three pickers offers for the location held now. */
+/**
+ * The options each of the three pickers offers for the location held now. Every offered place can
+ * be completed: an offered country without a state table offers itself as its one state, and an
+ * offered state without a district table offers itself as its one district.
+ */
 export function regionOptions(region: Region): Record<RegionLevel, readonly string[]> {
+  const offeredCountry = COUNTRY_OPTIONS.includes(region.country);
+  const listed = statesFor(region.country);
+  const state = listed.length === 0 && offeredCountry ? [region.country] : listed;
+  const districts = districtsFor(region.state);
+  const offeredState = region.state !== '' && state.includes(region.state);
   return {
     country: COUNTRY_OPTIONS,
-    state: statesFor(region.country),
-    district: districtsFor(region.state),
+    state,
+    district: districts.length === 0 && offeredState ? [region.state] : districts,
   };
 }

@@ -21,6 +21,8 @@ function show(opts: {
   renderWith(
     createFakePlatform().platform,
     <BillingTab
+      load={{ loadedAt: 1, failed: false }}
+      onRetry={async () => {}}
       billing={{
         offeredPlans: opts.plans === undefined ? PLANS : opts.plans,
         paymentHistory: (opts.history === undefined ? [] : opts.history) as PaymentRecord[],
@@ -33,6 +35,8 @@ function show(opts: {
         pendingPlanName: null,
         pendingOrderIdRef: { current: null },
         pendingPlanNameRef: { current: null },
+        checkAttempt: null,
+        setCheckAttempt: jest.fn(),
         setIsPaymentBusy: jest.fn(),
         setPendingOrderId: jest.fn(),
         setPendingPlanName: jest.fn(),

@@ -8,22 +8,29 @@ import {
   type DashboardSummary,
   type Plan,
   type SubscriptionInfo,
+  wellFormedPlans,
 } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
+import type { LoadStates } from '../dashboard/DashboardView';
+import { LoadFailure } from '../dashboard/LoadFailure';
 import { TAB_END_SPACE } from '../dashboard/TabBar';
 import { PaymentHistory } from './PaymentHistory';
+import { MAX_STATUS_ATTEMPTS } from './paymentSchedule';
+import { checkingText } from './paymentTexts';
 import { PlanOfferCard } from './PlanOfferCard';
 import type { useBilling } from './useBilling';
 import type { usePayments } from './usePayments';
 
 interface Props {
+  load: LoadStates['billing'];
+  onRetry: () => Promise<void>;
   billing: ReturnType<typeof useBilling>;
   payments: ReturnType<typeof usePayments>;
   summary: DashboardSummary | null;
   compact: boolean;
-  onUpgrade: (plan: Plan) => void;
+  onUpgrade: (plan: Plan) => unknown;
 }
 
 function CurrentPlanCard({
@@ -60,15 +67,34 @@ function CurrentPlanCard({
 }
 
 /** The current plan, the plans on offer and the payment history. */
-export function BillingTab({ billing, payments, summary, compact, onUpgrade }: Props) {
+export function BillingTab(props: Props) {
+  const { load, onRetry, billing, payments, summary, compact, onUpgrade } = props;
   const { offeredPlans, paymentHistory } = billing;
-  const plans = Array.isArray(offeredPlans) ? offeredPlans : [];
+  const plans = wellFormedPlans(offeredPlans);
+  // The check's progress goes under the button of the plan being bought (the first when unknown).
+  const checking =
+    payments.checkAttempt === null
+      ? null
+      : checkingText(payments.checkAttempt, MAX_STATUS_ATTEMPTS);
+  const pendingIndex = Math.max(
+    0,
+    plans.findIndex((p) => p.name === payments.pendingPlanName),
+  );
+  const failure = load.failed ? <LoadFailure loadedAt={load.loadedAt} onRetry={onRetry} /> : null;
+  if (load.loadedAt === null) {
+    return (
+      <ScrollView contentContainerStyle={styles.content} testID="billing-tab">
+        {failure}
+      </ScrollView>
+    );
+  }
   return (
     <ScrollView
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
       testID="billing-tab"
     >
+      {failure}
       <CurrentPlanCard summary={summary} compact={compact} />
       <Text style={styles.section} accessibilityRole="header">
         Upgrade Subscription Packages
@@ -81,6 +107,7 @@ export function BillingTab({ billing, payments, summary, compact, onUpgrade }: P
           busy={payments.isPaymentBusy}
           compact={compact}
           onUpgrade={onUpgrade}
+          checkText={index === pendingIndex ? checking : null}
         />
       ))}
       <Text style={styles.section} accessibilityRole="header">

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortDate, type PaymentRecord } from '../../app/service/records';
+import { shortDate, wellFormedPayments, type PaymentRecord } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
@@ -42,7 +42,7 @@ function PaymentRow({ record, last }: { record: Partial<PaymentRecord>; last: bo
 export function PaymentHistory({ history }: { history: unknown }) {
   if (history === null || history === undefined) return null;
   // An error body in place of the list shows as an empty history.
-  const records = Array.isArray(history) ? (history as PaymentRecord[]) : [];
+  const records = wellFormedPayments(history);
   if (records.length === 0) {
     return <Text style={styles.empty}>No transaction records available.</Text>;
   }

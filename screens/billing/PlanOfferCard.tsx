@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Plan } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
 
@@ -10,14 +11,19 @@ interface Props {
   index: number;
   busy: boolean;
   compact: boolean;
-  onUpgrade: (plan: Plan) => void;
+  onUpgrade: (plan: Plan) => unknown;
+  /** A running payment check's progress, shown under this card's button. */
+  checkText?: string | null;
 }
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** One plan on offer, with its upgrade button. */
-export function PlanOfferCard({ plan, index, busy, compact, onUpgrade }: Props) {
+export function PlanOfferCard(props: Props) {
+  const { plan, index, busy: paymentBusy, compact, onUpgrade, checkText } = props;
   const name = shown(plan.name);
+  const upgrade = useSingleFlight(() => onUpgrade(plan));
+  const busy = paymentBusy || upgrade.busy;
   return (
     <AnimatedCard delay={150 + 50 * index} style={styles.card} testID={`plan-${shown(plan.id)}`}>
       <View style={styles.top}>
@@ -44,7 +50,7 @@ export function PlanOfferCard({ plan, index, busy, compact, onUpgrade }: Props) 
         accessibilityState={{ disabled: busy, busy }}
         testID={`upgrade-${shown(plan.id)}`}
         disabled={busy}
-        onPress={() => onUpgrade(plan)}
+        onPress={upgrade.press}
         style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}
       >
         {busy ? (
@@ -53,6 +59,11 @@ export function PlanOfferCard({ plan, index, busy, compact, onUpgrade }: Props) 
           <Text style={styles.buttonText}>Upgrade & Synchronize</Text>
         )}
       </Pressable>
+      {checkText ? (
+        <Text style={styles.checking} accessibilityLiveRegion="polite" testID="payment-checking">
+          {checkText}
+        </Text>
+      ) : null}
     </AnimatedCard>
   );
 }
@@ -100,6 +111,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.6 },
+  checking: {
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    fontSize: type.label + 1,
+    color: colors.textSoft,
+  },
   buttonText: { color: colors.onDark, fontWeight: '700', fontSize: type.body, letterSpacing: 0.3 },
   pressed: { opacity: 0.75 },
 });

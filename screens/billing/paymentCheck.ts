@@ -1,4 +1,9 @@
-import { parseJson, type BackendClient, type RawAnswer } from '../../app/service/client';
+import {
+  isSessionEnded,
+  parseJson,
+  type BackendClient,
+  type RawAnswer,
+} from '../../app/service/client';
 import {
   isPaid,
   type DashboardSummary,
@@ -17,15 +22,25 @@ export interface CheckDeps {
   setSummary(summary: DashboardSummary | null): void;
   setPaymentHistory(history: PaymentRecord[] | null): void;
   setIsPaymentBusy(busy: boolean): void;
+  setCheckAttempt(attempt: number | null): void;
   setPendingOrderId(orderId: string | null): void;
   setPendingPlanName(name: string | null): void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The orders the owner has been told about, so that no order is announced twice. */
+export interface OrderNotices {
+  completed: Set<string>;
+  pending: Set<string>;
+}
+
+export const newOrderNotices = (): OrderNotices => ({ completed: new Set(), pending: new Set() });
+
 /**
- * Asks for an order's status until it is completed or the schedule runs out. Checks are never
- * merged: each runs on its own, with the token it started with, and shows its own alerts.
+ * Asks for an order's status until it is completed or the schedule runs out, with the token it
+ * started with. The caller runs one check per order at a time; `notices` keeps each order to one
+ * "Subscription Completed" and one "Payment Pending", however many checks it gets.
  */
 export async function pollPaymentStatus(
   deps: CheckDeps,
@@ -33,12 +48,30 @@ export async function pollPaymentStatus(
   orderId: string,
   fallbackPlan: string,
   silent = false,
+  notices: OrderNotices = newOrderNotices(),
 ): Promise<void> {
-  const { platform, client } = deps;
+  if (notices.completed.has(orderId)) return;
   await deps.fetchTabData();
   deps.setIsPaymentBusy(true);
+  try {
+    await askUntilDone(deps, token, orderId, fallbackPlan, silent, notices);
+  } finally {
+    deps.setCheckAttempt(null);
+    deps.setIsPaymentBusy(false);
+  }
+}
 
+async function askUntilDone(
+  deps: CheckDeps,
+  token: string,
+  orderId: string,
+  fallbackPlan: string,
+  silent: boolean,
+  notices: OrderNotices,
+): Promise<void> {
+  const { platform, client } = deps;
   for (let attempt = 1; attempt <= MAX_STATUS_ATTEMPTS; attempt += 1) {
+    deps.setCheckAttempt(attempt);
     try {
       let answer: RawAnswer = await client.paymentStatus(token, orderId);
       if (!answer.ok) {
@@ -61,11 +94,15 @@ export async function pollPaymentStatus(
         if (historyBody !== undefined) deps.setPaymentHistory(historyBody);
         deps.setPendingOrderId(null);
         deps.setPendingPlanName(null);
-        platform.alert('Subscription Completed', completedMessage(status, fallbackPlan));
-        deps.setIsPaymentBusy(false);
+        if (!notices.completed.has(orderId)) {
+          notices.completed.add(orderId);
+          platform.alert('Subscription Completed', completedMessage(status, fallbackPlan));
+        }
         return;
       }
     } catch (error) {
+      // The session is over: the owner is back at the login form, nothing is left to ask.
+      if (isSessionEnded(error)) return;
       platform.log.error('Payment status check failed:', error);
     }
     const wait = waitAfterAttempt(attempt);
@@ -74,6 +111,8 @@ export async function pollPaymentStatus(
 
   await deps.fetchTabData();
   deps.setPendingOrderId(orderId);
-  if (!silent) platform.alert('Payment Pending', PAYMENT_PENDING);
-  deps.setIsPaymentBusy(false);
+  if (!silent && !notices.pending.has(orderId)) {
+    notices.pending.add(orderId);
+    platform.alert('Payment Pending', PAYMENT_PENDING);
+  }
 }

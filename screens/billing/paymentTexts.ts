@@ -22,6 +22,13 @@ export const SECURE_PAYMENT =
 export const PAYMENT_PENDING =
   'We could not confirm the payment immediately. Please check your billing history in a few minutes to see if it has been updated.';
 
+/** What shows under the upgrade button while a check asks for the order's status. */
+export function checkingText(attempt: number, of: number): string {
+  return attempt <= 1
+    ? 'Checking your payment…'
+    : `Checking your payment… (attempt ${attempt} of ${of})`;
+}
+
 /** The four lines of the confirmation, the second empty. */
 export function completedMessage(status: PaymentStatus, fallbackPlan: string, locale?: string) {
   return [

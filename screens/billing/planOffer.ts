@@ -6,6 +6,7 @@ import {
   type Id,
   type Plan,
   type SubscriptionInfo,
+  wellFormedPlans,
 } from '../../app/service/records';
 
 const trimmedName = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -26,7 +27,7 @@ export function planMatches(
  * subscription, else only the subscribed plan. `plans` is the plan-list answer as it came.
  */
 export function selectOfferedPlans(fresh: DashboardSummary | null, plans: unknown): Plan[] | null {
-  const list: Plan[] = Array.isArray(plans) ? (plans as Plan[]) : [];
+  const list: Plan[] = wellFormedPlans(plans);
   const assigned = fresh?.assigned_plan;
   if (isObject(assigned)) {
     const found = list.filter((p) => planMatches(p, assigned.id, assigned.name));

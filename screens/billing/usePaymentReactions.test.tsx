@@ -23,6 +23,7 @@ interface Seen {
   history: PaymentRecord[] | null;
   busy: boolean[];
   pending: string | null;
+  attempt?: number | null;
   actions?: ReturnType<typeof usePaymentReactions>;
 }
 
@@ -67,6 +68,7 @@ function Harness(props: {
   useEffect(() => {
     seen.actions = actions;
     seen.pending = payments.pendingOrderId;
+    seen.attempt = payments.checkAttempt;
     if (seen.busy[seen.busy.length - 1] !== payments.isPaymentBusy) {
       seen.busy.push(payments.isPaymentBusy);
     }
@@ -122,9 +124,9 @@ describe('handleUpgradePlan', () => {
     ],
     ['the fallback', () => json({ error: '' }, 500), 'Unable to start payment.'],
     [
-      'the failure',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Network request failed',
+      "the owner's words for a lost connection, not the browser's",
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Could not reach Nolvex. Check your connection and try again.',
     ],
   ])('a failed order shows %s', async (_, route, text) => {
     const { fake, seen } = setup({ 'POST /api/payments/order': route });
@@ -259,17 +261,36 @@ describe('pollPaymentStatus', () => {
     expect(fake.lastAlert().title).toBe('Subscription Completed');
   });
 
-  it('never merges two checks of one order: each shows its own confirmation', async () => {
-    const { fake, seen } = setup({ [STATUS]: paidOnAttempt(3) });
+  it('triggers that fire together run one check per order and confirm it once', async () => {
+    const { fake, seen, backend } = setup({ [STATUS]: paidOnAttempt(3) });
     act(() => {
       void seen.actions!.pollPaymentStatus(ORDER, 'a');
       void seen.actions!.pollPaymentStatus(ORDER, 'b', true);
+      void seen.actions!.handleUrl(`nolvex://payment?order_id=${ORDER}`);
     });
     await run(5000);
-    expect(fake.alerts.map((a) => a.title)).toEqual([
-      'Subscription Completed',
-      'Subscription Completed',
-    ]);
+    expect(statusCalls(backend)).toBe(3);
+    expect(fake.alerts.map((a) => a.title)).toEqual(['Subscription Completed']);
+
+    // A trigger that comes after the confirmation asks nothing more.
+    act(() => void seen.actions!.pollPaymentStatus(ORDER, 'c'));
+    await run(5000);
+    expect(statusCalls(backend)).toBe(3);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
+  it('shows "Payment Pending" once per order, and the progress while it asks', async () => {
+    const { fake, seen } = setup({ [STATUS]: json({ status: 'pending' }) });
+    act(() => void seen.actions!.pollPaymentStatus(ORDER, 'x'));
+    await run(0);
+    expect(seen.attempt).toBe(1);
+    await run(2000);
+    expect(seen.attempt).toBe(2);
+    await run(40000);
+    expect(seen.attempt).toBeNull();
+    act(() => void seen.actions!.pollPaymentStatus(ORDER, 'x'));
+    await run(40000);
+    expect(fake.alerts.map((a) => a.title)).toEqual(['Payment Pending']);
   });
 
   it('keeps running after the dashboard is gone, still alerts, and stores nothing', async () => {

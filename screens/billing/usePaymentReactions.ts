@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { parseJson, type BackendClient } from '../../app/service/client';
+import { isSessionEnded, parseJson, type BackendClient } from '../../app/service/client';
 import {
   ERROR_FALLBACKS,
   errorText,
@@ -11,7 +11,8 @@ import {
   type Plan,
 } from '../../app/service/records';
 import type { Platform } from '../../platform/ports';
-import { pollPaymentStatus, type CheckDeps } from './paymentCheck';
+import { flightsByKey } from '../../ui/singleFlight';
+import { newOrderNotices, pollPaymentStatus, type CheckDeps } from './paymentCheck';
 import {
   CHECKOUT_BROWSER_OPTIONS,
   failureText,
@@ -42,7 +43,7 @@ class OrderRefused extends Error {}
 /** The purchase, the payment checks and the three triggers that start one. */
 export function usePaymentReactions(deps: Deps) {
   const { platform, client, tokenRef, fetchTabData, stores, payments } = deps;
-  const { setIsPaymentBusy, setPendingOrderId, setPendingPlanName } = payments;
+  const { setIsPaymentBusy, setPendingOrderId, setPendingPlanName, setCheckAttempt } = payments;
   const { pendingOrderIdRef, pendingPlanNameRef } = payments;
 
   const checkDeps = useMemo<CheckDeps>(
@@ -53,10 +54,12 @@ export function usePaymentReactions(deps: Deps) {
       setSummary: stores.setSummary,
       setPaymentHistory: stores.setPaymentHistory,
       setIsPaymentBusy,
+      setCheckAttempt,
       setPendingOrderId,
       setPendingPlanName,
     }),
     [
+      setCheckAttempt,
       platform,
       client,
       fetchTabData,
@@ -66,11 +69,17 @@ export function usePaymentReactions(deps: Deps) {
       setPendingPlanName,
     ],
   );
-  // The token is read when the check starts; it keeps that one to its end.
+  // A return link can start several triggers for one order (the link, the app coming back, the
+  // purchase itself): one check runs per order at a time, the others join it, and each order is
+  // announced once. The token is read when the check starts; it keeps that one to its end.
+  const [flights] = useState(() => flightsByKey<void>());
+  const [notices] = useState(newOrderNotices);
   const check = useCallback(
     (orderId: string, fallbackPlan: string, silent = false) =>
-      pollPaymentStatus(checkDeps, tokenRef.current, orderId, fallbackPlan, silent),
-    [checkDeps, tokenRef],
+      flights.run(orderId, () =>
+        pollPaymentStatus(checkDeps, tokenRef.current, orderId, fallbackPlan, silent, notices),
+      ),
+    [checkDeps, tokenRef, flights, notices],
   );
 
   const handleUpgradePlan = useCallback(
@@ -108,6 +117,7 @@ export function usePaymentReactions(deps: Deps) {
           },
         ]);
       } catch (error) {
+        if (isSessionEnded(error)) return;
         platform.log.error('Upgrade payment error:', error);
         platform.alert('Payment Error', failureText(error));
       } finally {

@@ -8,6 +8,8 @@ export function usePayments(mountedRef: { current: boolean }) {
   const [isPaymentBusy, setBusy] = useState(false);
   const [pendingOrderId, setPendingOrder] = useState<string | null>(null);
   const [pendingPlanName, setPendingPlan] = useState<string | null>(null);
+  // The status request a running check is on (from 1), or null when no check runs.
+  const [checkAttempt, setAttempt] = useState<number | null>(null);
   const pendingOrderIdRef = useRef<string | null>(null);
   const pendingPlanNameRef = useRef<string | null>(null);
 
@@ -15,6 +17,9 @@ export function usePayments(mountedRef: { current: boolean }) {
     () => ({
       setIsPaymentBusy: (busy: boolean) => {
         if (mountedRef.current) setBusy(busy);
+      },
+      setCheckAttempt: (attempt: number | null) => {
+        if (mountedRef.current) setAttempt(attempt);
       },
       setPendingOrderId: (orderId: string | null) => {
         pendingOrderIdRef.current = orderId;
@@ -32,6 +37,7 @@ export function usePayments(mountedRef: { current: boolean }) {
     isPaymentBusy,
     pendingOrderId,
     pendingPlanName,
+    checkAttempt,
     pendingOrderIdRef,
     pendingPlanNameRef,
     ...setters,

@@ -20,8 +20,8 @@ function Day({ cell, onSelect }: { cell: DayCell; onSelect: (poster: Poster) => 
         {cell.day}
       </Text>
       {cell.isActive ? (
-        <View style={styles.tick}>
-          <Icon name="check-circle" size={11} color={colors.brand} />
+        <View style={styles.tick} testID={`tick-${cell.key}`}>
+          <Icon name="check-circle" size={10} color={colors.brand} />
         </View>
       ) : null}
     </>
@@ -111,8 +111,9 @@ const styles = StyleSheet.create({
   cell: { flex: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
   today: { backgroundColor: colors.brandTint, borderWidth: 1, borderColor: colors.brand },
   active: { backgroundColor: colors.activeDay },
-  number: { fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
+  number: { fontSize: 13, lineHeight: 16, color: colors.muted, fontVariant: ['tabular-nums'] },
   numberMarked: { color: colors.brand, fontWeight: '800' },
-  tick: { position: 'absolute', right: 2, bottom: 2 },
+  // Under the number, in the flow: at any cell size it never covers a digit.
+  tick: { height: 10, marginTop: 1 },
   pressed: { opacity: 0.55 },
 });

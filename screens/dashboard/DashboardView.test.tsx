@@ -29,29 +29,83 @@ describe('DashboardView loads', () => {
     expect(backend.sent[0].headers.Authorization).toBe('Bearer tok-1');
   });
 
-  it('stores an error body as the summary and shows the fallbacks', async () => {
-    const { fake } = renderDashboard({
-      [`GET ${SUMMARY}`]: json({ error: 'Session expired' }, 401),
-    });
+  it('rates a good answer leaves out follow their fallbacks', async () => {
+    const { fake } = renderDashboard({ [`GET ${SUMMARY}`]: json({ latest_rates: {} }) });
     await spinnerGone();
     expect(screen.getAllByText('₹0')).toHaveLength(4);
     expect(screen.getByText('Plan: Free Tier')).toBeOnTheScreen();
     expect(screen.getByText('0 / 0 used')).toBeOnTheScreen();
     expect(screen.getByText('Slot 1')).toBeOnTheScreen();
     expect(screen.getByText('Slot 2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
     expect(fake.alerts).toEqual([]);
     expect(fake.logs.error).toEqual([]);
   });
 
-  it('logs a failed load and shows nothing', async () => {
-    const { fake } = renderDashboard({
-      [`GET ${SUMMARY}`]: { status: 502, body: '<html>Bad gateway</html>' },
-    });
+  // None of these is a summary: each shows the failure line, never figures.
+  it.each([
+    ['a gateway page', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a server error', json({ error: 'Database locked' }, 500)],
+    ['a refusal', json({ error: 'Not allowed' }, 403)],
+    ['a list in place of the summary', json([summaryA])],
+    ['a JSON null', { status: 200, body: 'null' }],
+  ])('a home load answered with %s shows the failure line and Retry', async (_name, answer) => {
+    const { fake } = renderDashboard({ [`GET ${SUMMARY}`]: answer });
     await spinnerGone();
-    expect(fake.logs.error).toHaveLength(1);
+    expect(screen.getByText('Could not load the latest figures.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(screen.queryByText('Plan: Free Tier')).toBeNull();
     expect(fake.logs.error[0][0]).toBe('Fetch data error:');
     expect(fake.alerts).toEqual([]);
-    expect(screen.getByText('Plan: Free Tier')).toBeOnTheScreen();
+  });
+
+  it('keeps the last good figures, marked with their time, and Retry brings the new ones', async () => {
+    fixClock(new Date(2026, 2, 2, 14, 5));
+    const { backend } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
+    await spinnerGone();
+    backend.route(`GET ${SUMMARY}`, json({ error: 'Busy' }, 503));
+    fireEvent.press(screen.getByLabelText('Posters'));
+    backend.route('GET /api/posters/available', json([]));
+    await spinnerGone();
+    fireEvent.press(screen.getByLabelText('Dashboard'));
+    await spinnerGone();
+    const time = new Date(2026, 2, 2, 14, 5).toLocaleTimeString(undefined, {
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    expect(
+      screen.getByText(`Could not load the latest figures. Showing those from ${time}.`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('₹7245')).toBeOnTheScreen();
+
+    backend.route(`GET ${SUMMARY}`, json({ ...summaryA, latest_rates: { gold_24k: '7300' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('₹7300')).toBeOnTheScreen());
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('a 401 ends the session instead of showing anything', async () => {
+    const onSessionEnded = jest.fn();
+    const { fake } = renderDashboard(
+      { [`GET ${SUMMARY}`]: json({ error: 'Your session has expired.' }, 401) },
+      { onSessionEnded },
+    );
+    await waitFor(() => expect(onSessionEnded).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(fake.alerts).toEqual([]);
+  });
+
+  it('a tab whose render throws shows a way back and keeps the tab bar', async () => {
+    // A summary whose plan name is an object cannot be drawn as text.
+    const broken = { ...summaryA, subscription: { plan_name: { bad: true }, poster_limit: 5 } };
+    const { fake } = renderDashboard({ [`GET ${SUMMARY}`]: json(broken) });
+    await spinnerGone();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
+    expect(fake.logs.error.some((e) => e[0] === 'Tab render error:')).toBe(true);
   });
 
   it('makes no request for the profile tab, and a tap on the active tab loads nothing', async () => {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { createClient } from '../../app/service/client';
+import { createClient, isSessionEnded } from '../../app/service/client';
 import type { DashboardSummary, Poster, UserProfile } from '../../app/service/records';
 import { API_BASE } from '../../app/settings';
 import { usePlatform } from '../../platform/PlatformContext';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { isCompact } from '../../ui/layout';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
@@ -32,18 +33,36 @@ export interface DashboardViewProps {
   onClearExternalOrderId: () => void;
   onShowTutorial: () => void;
   onDisconnect: () => void;
+  /** After a deletion went through; sign-out when not given. */
+  onAccountDeleted?: () => void;
+  /** After the service refused the token; sign-out when not given. */
+  onSessionEnded?: () => void;
 }
+
+/** When each tab's figures were last loaded, and whether its newest load failed. */
+export type LoadStates = Record<DashboardTab, { loadedAt: number | null; failed: boolean }>;
+
+const NO_LOADS: LoadStates = {
+  home: { loadedAt: null, failed: false },
+  posters: { loadedAt: null, failed: false },
+  billing: { loadedAt: null, failed: false },
+  profile: { loadedAt: null, failed: false },
+};
 
 export function DashboardView(props: DashboardViewProps) {
   const { userData, token, onDisconnect } = props;
   const platform = usePlatform();
   const client = useMemo(() => createClient(API_BASE, platform.http.fetch), [platform]);
+  // A 401 to any request of this dashboard ends its session.
+  const onSessionEnded = props.onSessionEnded ?? onDisconnect;
+  useEffect(() => client.subscribeSessionEnded(onSessionEnded), [client, onSessionEnded]);
   const { width } = useWindowDimensions();
 
   const [activeTab, setActiveTab] = useState<DashboardTab>('home');
   const [summary, setSummaryState] = useState<DashboardSummary | null>(null);
   const [availablePosters, setAvailablePostersState] = useState<Poster[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [loads, setLoads] = useState<LoadStates>(NO_LOADS);
   const [previewPoster, setPreviewPoster] = useState<Poster | null>(null);
 
   // Loads and handlers outlive renders (and the dashboard): they read these refs, and write
@@ -63,7 +82,13 @@ export function DashboardView(props: DashboardViewProps) {
 
   const billing = useBilling(mountedRef);
   const payments = usePayments(mountedRef);
-  const profileMenu = useProfileMenu({ platform, client, tokenRef, mountedRef, onDisconnect });
+  const profileMenu = useProfileMenu({
+    platform,
+    client,
+    tokenRef,
+    mountedRef,
+    onDisconnect: props.onAccountDeleted ?? onDisconnect,
+  });
   const profileEditor = useProfileEditor(userData, {
     platform,
     client,
@@ -91,11 +116,22 @@ export function DashboardView(props: DashboardViewProps) {
 
   // Always loads the tab active when it runs: callers such as a payment check hold it long.
   const fetchTabData = useCallback(async () => {
+    const tab = activeTabRef.current;
+    const mark = (failed: boolean) => {
+      if (!mountedRef.current) return;
+      setLoads((now) => ({
+        ...now,
+        [tab]: { loadedAt: failed ? now[tab].loadedAt : Date.now(), failed },
+      }));
+    };
     if (mountedRef.current) setIsLoading(true);
     try {
-      await loadTab(activeTabRef.current, tokenRef.current, client, stores);
+      await loadTab(tab, tokenRef.current, client, stores);
+      mark(false);
     } catch (error) {
       platform.log.error('Fetch data error:', error);
+      // An ended session leaves the dashboard; there is nothing to retry.
+      if (!isSessionEnded(error)) mark(true);
     } finally {
       // Overlapping loads all run to their end; the first to end hides the spinner.
       if (mountedRef.current) setIsLoading(false);
@@ -143,9 +179,9 @@ export function DashboardView(props: DashboardViewProps) {
   const rateWindow = isRateUpdateWindow(new Date());
 
   // Every way to today's poster waits while the rates are rewritten.
-  const unlessLocked = (run: () => void) => {
+  const unlessLocked = (run: () => unknown): unknown => {
     if (rateWindow) platform.alert('Locked', 'Locked, wait for the gold rate updates');
-    else run();
+    else return run();
   };
   const wantPoster = () => unlessLocked(() => selectTab('posters'));
 
@@ -154,6 +190,8 @@ export function DashboardView(props: DashboardViewProps) {
       case 'home':
         return (
           <HomeTab
+            load={loads.home}
+            onRetry={fetchTabData}
             summary={summary}
             compact={compact}
             onOpenPoster={setPreviewPoster}
@@ -163,21 +201,25 @@ export function DashboardView(props: DashboardViewProps) {
       case 'posters':
         return (
           <PostersTab
+            load={loads.posters}
+            onRetry={fetchTabData}
             posters={availablePosters}
             revealed={posters.isTodayRevealed}
             rateWindow={rateWindow}
-            onUnlock={() => unlessLocked(() => void posters.handleGetTodayPoster())}
+            onUnlock={() => unlessLocked(posters.handleGetTodayPoster)}
             onOpenPoster={setPreviewPoster}
           />
         );
       case 'billing':
         return (
           <BillingTab
+            load={loads.billing}
+            onRetry={fetchTabData}
             billing={billing}
             payments={payments}
             summary={summary}
             compact={compact}
-            onUpgrade={(plan) => void paymentActions.handleUpgradePlan(plan)}
+            onUpgrade={paymentActions.handleUpgradePlan}
           />
         );
       case 'profile':
@@ -206,15 +248,22 @@ export function DashboardView(props: DashboardViewProps) {
             <ActivityIndicator size="large" color={colors.brand} testID="tab-spinner" />
           </View>
         ) : (
-          renderTab()
+          // One tab's fault shows a way back; the session and the tab bar stay.
+          <ErrorBoundary
+            key={activeTab}
+            onError={(error) => platform.log.error('Tab render error:', error)}
+            testID="tab-error"
+          >
+            {renderTab()}
+          </ErrorBoundary>
         )}
         <TabBar activeTab={activeTab} onSelect={selectTab} />
       </View>
       <PosterPreview
         poster={previewPoster}
         onClose={() => setPreviewPoster(null)}
-        onDownload={(id, path) => void posters.handleDownloadPoster(id, path)}
-        onShare={(path) => void posters.handleShareWhatsApp(path)}
+        onDownload={(id, path) => posters.handleDownloadPoster(id, path)}
+        onShare={posters.handleShareWhatsApp}
       />
     </ScreenFrame>
   );

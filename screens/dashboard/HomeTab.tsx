@@ -5,12 +5,16 @@ import type { DashboardSummary, Poster } from '../../app/service/records';
 import { AnimatedCard } from './AnimatedCard';
 import { AttractiveCalendar } from './AttractiveCalendar';
 import { CardTitle } from './CardTitle';
+import type { LoadStates } from './DashboardView';
 import { homeFigures } from './homeFigures';
+import { LoadFailure } from './LoadFailure';
 import { PlanCard } from './PlanCard';
 import { RatesCard } from './RatesCard';
 import { tabContentStyle } from './TabBar';
 
 interface Props {
+  load: LoadStates['home'];
+  onRetry: () => Promise<void>;
   summary: DashboardSummary | null;
   compact: boolean;
   onOpenPoster: (poster: Poster) => void;
@@ -18,24 +22,31 @@ interface Props {
 }
 
 /** The first tab: rates, plan and quota, and the activity calendar. */
-export function HomeTab({ summary, compact, onOpenPoster, onWantPoster }: Props) {
+export function HomeTab({ load, onRetry, summary, compact, onOpenPoster, onWantPoster }: Props) {
   const figures = useMemo(() => homeFigures(summary), [summary]);
+  // A failed load is never drawn as figures: only figures from a good load are shown.
+  const shown = load.loadedAt !== null;
   return (
     <ScrollView
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
       testID="home-tab"
     >
-      <RatesCard rates={figures.rates} compact={compact} />
-      <PlanCard figures={figures} onOpenPoster={onOpenPoster} onWantPoster={onWantPoster} />
-      <AnimatedCard delay={300} testID="activity-card">
-        <CardTitle>Creative Sync History</CardTitle>
-        <AttractiveCalendar
-          activityDates={figures.activity}
-          downloadedPosters={figures.downloads}
-          onSelectPoster={onOpenPoster}
-        />
-      </AnimatedCard>
+      {load.failed ? <LoadFailure loadedAt={load.loadedAt} onRetry={onRetry} /> : null}
+      {shown ? (
+        <>
+          <RatesCard rates={figures.rates} compact={compact} />
+          <PlanCard figures={figures} onOpenPoster={onOpenPoster} onWantPoster={onWantPoster} />
+          <AnimatedCard delay={300} testID="activity-card">
+            <CardTitle>Creative Sync History</CardTitle>
+            <AttractiveCalendar
+              activityDates={figures.activity}
+              downloadedPosters={figures.downloads}
+              onSelectPoster={onOpenPoster}
+            />
+          </AnimatedCard>
+        </>
+      ) : null}
     </ScrollView>
   );
 }

@@ -18,15 +18,18 @@ interface Props {
 function Slot({
   poster,
   index,
+  dense,
   onOpen,
   onEmpty,
 }: {
   poster: Poster | null;
   index: number;
+  dense: boolean;
   onOpen: (poster: Poster) => void;
   onEmpty: () => void;
 }) {
   const n = index + 1;
+  const size = dense && styles.slotDense;
   if (poster) {
     const path = typeof poster.image_path === 'string' ? poster.image_path : '';
     return (
@@ -35,7 +38,7 @@ function Slot({
         accessibilityLabel={`Open poster in slot ${n}`}
         testID={`slot-${n}`}
         onPress={() => onOpen(poster)}
-        style={({ pressed }) => [styles.slot, styles.slotFilled, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.slot, size, styles.slotFilled, pressed && styles.pressed]}
       >
         <Image
           source={{ uri: resolveMediaUrl(path) }}
@@ -55,7 +58,7 @@ function Slot({
       accessibilityLabel={`Slot ${n}`}
       testID={`slot-${n}`}
       onPress={onEmpty}
-      style={({ pressed }) => [styles.slot, styles.slotEmpty, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.slot, size, styles.slotEmpty, pressed && styles.pressed]}
     >
       <Icon name="add-photo-alternate" size={28} color={colors.slate} />
       <Text style={styles.slotText}>Slot {n}</Text>
@@ -63,7 +66,32 @@ function Slot({
   );
 }
 
+/** The rest of a large plan's slots, as one tile that opens the posters tab. */
+function MoreSlots({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`+${count} more`}
+      testID="slots-more"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.slot,
+        styles.slotDense,
+        styles.slotMore,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.moreCount} numberOfLines={1}>
+        +{count}
+      </Text>
+      <Text style={styles.moreText}>more</Text>
+    </Pressable>
+  );
+}
+
 export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
+  // Plans past the cap draw three smaller squares a row, so the page below stays near.
+  const dense = figures.moreSlots > 0;
   return (
     <AnimatedCard delay={200} testID="plan-card">
       <View style={styles.head}>
@@ -84,8 +112,16 @@ export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
       </View>
       <View style={styles.slots}>
         {figures.slots.map((poster, i) => (
-          <Slot key={i} poster={poster} index={i} onOpen={onOpenPoster} onEmpty={onWantPoster} />
+          <Slot
+            key={i}
+            poster={poster}
+            index={i}
+            dense={dense}
+            onOpen={onOpenPoster}
+            onEmpty={onWantPoster}
+          />
         ))}
+        {dense ? <MoreSlots count={figures.moreSlots} onPress={onWantPoster} /> : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -143,6 +179,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  slotDense: { width: '31.6%' },
+  slotMore: { backgroundColor: colors.brandTint, paddingHorizontal: spacing.xs },
+  moreCount: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
+  moreText: { fontSize: type.label, fontWeight: '700', color: colors.brand },
   slotFilled: { backgroundColor: colors.brandDeep },
   slotEmpty: {
     borderWidth: 1.5,

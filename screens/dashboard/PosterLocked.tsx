@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveMediaUrl, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AnimatedCard } from './AnimatedCard';
 
 export const LOCKED_HEIGHT = 460;
@@ -11,13 +13,15 @@ export const LOCKED_HEIGHT = 460;
 interface Props {
   today: Poster;
   rateWindow: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
 }
 
 /** Today's template, blurred under a veil until the owner unlocks it. */
 export function PosterLocked({ today, rateWindow, onPress }: Props) {
   const path = typeof today.image_path === 'string' ? today.image_path : '';
   const label = rateWindow ? 'Awaiting Rates' : 'Unlock Design Layout';
+  const unlock = useSingleFlight(onPress);
+  const narrow = useNarrow();
   return (
     <View style={styles.column}>
       <AnimatedCard delay={0} style={styles.bare} testID="poster-locked">
@@ -31,7 +35,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
             accessibilityLabel="Today's poster, locked"
             testID="poster-locked-image"
           />
-          <View style={styles.veil}>
+          <View style={[styles.veil, narrow && styles.veilNarrow]}>
             <View style={styles.lockCircle}>
               <Icon name="lock" size={30} color={colors.gold} />
             </View>
@@ -46,15 +50,21 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               accessibilityRole="button"
               accessibilityLabel={label}
               testID="poster-unlock"
-              onPress={onPress}
+              accessibilityState={{ busy: unlock.busy }}
+              onPress={unlock.press}
               style={({ pressed }) => [
                 styles.button,
+                narrow && styles.buttonNarrow,
                 // A press dims further from wherever the button stands.
                 { opacity: (rateWindow ? 0.4 : 1) * (pressed ? 0.7 : 1) },
               ]}
             >
-              <Icon name="auto-awesome" size={20} color={colors.onDark} />
-              <Text style={styles.buttonText}>{label}</Text>
+              {unlock.busy ? (
+                <ActivityIndicator color={colors.onDark} />
+              ) : (
+                <Icon name="auto-awesome" size={20} color={colors.onDark} />
+              )}
+              <Text style={[styles.buttonText, narrow && styles.buttonTextNarrow]}>{label}</Text>
             </Pressable>
           </View>
         </View>
@@ -129,4 +139,7 @@ const styles = StyleSheet.create({
     borderColor: colors.lockRing,
   },
   buttonText: { color: colors.onDark, fontSize: type.bodyLarge, fontWeight: '700' },
+  veilNarrow: { padding: spacing.lg },
+  buttonNarrow: { paddingHorizontal: spacing.lg },
+  buttonTextNarrow: { fontSize: type.body },
 });

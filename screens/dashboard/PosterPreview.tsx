@@ -1,22 +1,25 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl, type Id, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 interface Props {
   poster: Poster | null;
   onClose: () => void;
-  onDownload: (posterId: Id, imagePath: string) => void;
-  onShare: (imagePath: string) => void;
+  onDownload: (posterId: Id, imagePath: string) => unknown;
+  onShare: (imagePath: string) => unknown;
 }
 
 /** The full-screen poster; it stays open while the tab below reloads. */
 export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
   const insets = useSafeAreaInsets();
   const path = typeof poster?.image_path === 'string' ? poster.image_path : '';
+  const download = useSingleFlight(onDownload);
+  const share = useSingleFlight(onShare);
   return (
     <Modal visible={poster !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID="poster-preview">
@@ -48,19 +51,31 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Download"
-              onPress={() => onDownload(poster.id, path)}
+              accessibilityState={{ busy: download.busy }}
+              testID="preview-download"
+              onPress={() => download.press(poster.id, path)}
               style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}
             >
-              <Icon name="cloud-download" size={20} color={colors.onDark} />
+              {download.busy ? (
+                <ActivityIndicator color={colors.onDark} />
+              ) : (
+                <Icon name="cloud-download" size={20} color={colors.onDark} />
+              )}
               <Text style={styles.actionText}>Download</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="WhatsApp"
-              onPress={() => onShare(path)}
+              accessibilityState={{ busy: share.busy }}
+              testID="preview-share"
+              onPress={() => share.press(path)}
               style={({ pressed }) => [styles.action, styles.whatsapp, pressed && styles.pressed]}
             >
-              <Icon name="share" size={20} color={colors.onDark} />
+              {share.busy ? (
+                <ActivityIndicator color={colors.onDark} />
+              ) : (
+                <Icon name="share" size={20} color={colors.onDark} />
+              )}
               <Text style={styles.actionText}>WhatsApp</Text>
             </Pressable>
           </View>

@@ -119,7 +119,7 @@ describe('PostersTab', () => {
 
   it.each([
     ['an empty list', json([])],
-    ['an error body', json({ error: 'Unauthorized' }, 401)],
+    ['a list of odd entries', json([null, 7, { id: 1 }, { image_path: '/p.jpg' }])],
   ])('%s shows the empty state, nothing to tap', async (_, answer) => {
     await openPostersTab({ [SUMMARY]: json(summaryWith([])), [AVAILABLE]: answer }, 6);
     expect(screen.getByText('No design templates published for today.')).toBeOnTheScreen();
@@ -128,5 +128,15 @@ describe('PostersTab', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('poster-unlock')).toBeNull();
     expect(screen.queryByTestId('poster-grid')).toBeNull();
+  });
+
+  it('an error answer shows the failure line, not an empty day', async () => {
+    await openPostersTab(
+      { [SUMMARY]: json(summaryWith([])), [AVAILABLE]: json({ error: 'Busy' }, 503) },
+      6,
+    );
+    expect(screen.getByText('Could not load the latest figures.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByText('No design templates published for today.')).toBeNull();
   });
 });

@@ -3,23 +3,28 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
+import type { LoadStates } from './DashboardView';
+import { LoadFailure } from './LoadFailure';
 import { tabContentStyle } from './TabBar';
 import { PosterGrid } from './PosterGrid';
 import { PosterLocked } from './PosterLocked';
 import { posterList } from './posterRules';
 
 interface Props {
+  load: LoadStates['posters'];
+  onRetry: () => Promise<void>;
   /** The available-posters answer as stored; an error body shows as the empty state. */
   posters: Poster[];
   revealed: boolean;
   /** The rate update window as of the dashboard's last redraw. */
   rateWindow: boolean;
-  onUnlock: () => void;
+  onUnlock: () => unknown;
   onOpenPoster: (poster: Poster) => void;
 }
 
 /** Today's template, locked until revealed, then every available poster. */
-export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPoster }: Props) {
+export function PostersTab(props: Props) {
+  const { load, onRetry, posters, revealed, rateWindow, onUnlock, onOpenPoster } = props;
   const list = posterList(posters);
 
   return (
@@ -28,10 +33,11 @@ export function PostersTab({ posters, revealed, rateWindow, onUnlock, onOpenPost
       showsVerticalScrollIndicator={false}
       testID="posters-tab"
     >
+      {load.failed ? <LoadFailure loadedAt={load.loadedAt} onRetry={onRetry} /> : null}
       <Text style={styles.heading} accessibilityRole="header">
         Today&apos;s Showroom Template
       </Text>
-      {list.length === 0 ? (
+      {load.loadedAt === null ? null : list.length === 0 ? (
         <View style={styles.empty} testID="posters-empty">
           <Icon name="inbox" size={72} color={colors.slate} />
           <Text style={styles.emptyTitle}>No design templates published for today.</Text>

@@ -47,6 +47,21 @@ describe('homeFigures: quota and slots', () => {
     expect(figures.slots.map((s) => s !== null)).toEqual(filled);
   });
 
+  it.each([
+    ['limit 12: every slot, no tile', 12, 3, 12, 3, 0],
+    ['limit 13: twelve and one more', 13, 0, 12, 0, 1],
+    ['limit 600 with 20 downloads: twelve filled', 600, 20, 12, 12, 588],
+    ['limit 600 with 5 downloads: downloads first', 600, 5, 12, 5, 588],
+  ])('%s', (_, limit, downloads, shown, filled, more) => {
+    const figures = homeFigures(withQuota(limit, downloads));
+    expect(figures.slots).toHaveLength(shown);
+    expect(figures.slots.filter((s) => s !== null)).toHaveLength(filled);
+    expect(figures.slots.slice(0, filled).every((s) => s !== null)).toBe(true);
+    expect(figures.moreSlots).toBe(more);
+    // The quota line keeps the plan's full figures.
+    expect(figures.quotaText).toBe(`${downloads} / ${limit} used`);
+  });
+
   it('fills slots in list order and leaves extra downloads out of the slots', () => {
     const summary = withQuota(2, 3);
     const figures = homeFigures(summary);

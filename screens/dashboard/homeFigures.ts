@@ -31,11 +31,16 @@ export interface HomeFigures {
   quotaText: string;
   /** 0 to 1: the filled part of the quota bar. */
   fill: number;
-  /** One entry per slot: the downloaded poster it shows, or null when empty. */
+  /** One entry per slot shown: the downloaded poster it shows, or null when empty. */
   slots: (Poster | null)[];
+  /** Slots of the plan beyond those shown, counted on a "+N more" tile; 0 for none. */
+  moreSlots: number;
   activity: string[];
   downloads: Poster[];
 }
+
+/** A large plan draws this many slots and one tile for the rest, not one square per poster. */
+export const MAX_SLOTS_SHOWN = 12;
 
 const RATE_CARDS: readonly Omit<RateFigure, 'text'>[] = [
   { key: 'gold_24k', label: '24K GOLD', glyph: 'workspace-premium', tone: 'gold' },
@@ -54,7 +59,9 @@ export function homeFigures(summary: DashboardSummary | null | undefined): HomeF
   const sub = isObject(s?.subscription) ? (s.subscription as SubscriptionInfo) : null;
   const downloads = downloadedPosters(s);
   const used = downloads.length;
-  const slots = Array.from({ length: slotCount(sub) }, (_, i) => downloads[i] ?? null);
+  const allSlots = slotCount(sub);
+  const shown = Math.min(allSlots, MAX_SLOTS_SHOWN);
+  const slots = Array.from({ length: shown }, (_, i) => downloads[i] ?? null);
   return {
     rates: RATE_CARDS.map((card) => ({ ...card, text: `₹${rateText(rates[card.key])}` })),
     planName: homePlanName(sub),
@@ -63,6 +70,7 @@ export function homeFigures(summary: DashboardSummary | null | undefined): HomeF
     quotaText: `${used} / ${posterLimit(sub)} used`,
     fill: Math.min(1, used / quotaDivisor(sub)),
     slots,
+    moreSlots: allSlots - shown,
     activity: activityDates(s),
     downloads,
   };

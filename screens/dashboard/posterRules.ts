@@ -1,15 +1,14 @@
 import {
   downloadedPosters,
   samePosterId,
+  wellFormedPosters,
   type DashboardSummary,
   type Poster,
 } from '../../app/service/records';
 
 /** The available-posters answer as a list; an error body shows as no posters. */
 export function posterList(value: unknown): Poster[] {
-  return Array.isArray(value)
-    ? value.filter((p): p is Poster => typeof p === 'object' && p !== null)
-    : [];
+  return wellFormedPosters(value);
 }
 
 /** Today's poster (the list's first) is downloaded when the summary lists its id, same type and value. */

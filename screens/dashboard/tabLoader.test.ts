@@ -22,16 +22,16 @@ const PLANS = [
 ];
 
 describe('loadTab billing', () => {
-  it('keeps an earlier summary on an error status and offers every plan', async () => {
+  it('a refused summary leaves the offer to the plan list; lists lose their odd entries', async () => {
     const { backend, client, stores } = setup({
-      'GET /api/users/dashboard-summary': json({ error: 'Busy' }, 503),
-      'GET /api/plans': json(PLANS),
-      'GET /api/payments/history': json({ error: 'Unauthorized' }, 401),
+      'GET /api/users/dashboard-summary': json({ error: 'Not allowed' }, 403),
+      'GET /api/plans': json([null, PLANS[0], 'x', { name: 'no id' }, PLANS[1]]),
+      'GET /api/payments/history': json([{ id: 4, status: 'completed' }, null, 3]),
     });
     await loadTab('billing', 't', client, stores);
     expect(stores.setSummary).not.toHaveBeenCalled();
     expect(stores.setOfferedPlans).toHaveBeenCalledWith(PLANS);
-    expect(stores.setPaymentHistory).toHaveBeenCalledWith({ error: 'Unauthorized' });
+    expect(stores.setPaymentHistory).toHaveBeenCalledWith([{ id: 4, status: 'completed' }]);
     expect(backend.sent.map((s) => [s.path, s.headers.Authorization])).toEqual([
       ['/api/users/dashboard-summary', 'Bearer t'],
       ['/api/plans', 'Bearer t'],
@@ -52,23 +52,46 @@ describe('loadTab billing', () => {
     expect(stores.setPaymentHistory).toHaveBeenCalledWith([]);
   });
 
-  it('stops at the first body that is not JSON, keeping what came before', async () => {
-    const { backend, client, stores } = setup({
+  // Each step that fails stops the load there, keeping what came before.
+  it.each([
+    ['a broken summary', { status: 503, body: '{"error":"Busy"}' }, 1, 0],
+    ['plans that are not JSON', { status: 502, body: '<html>' }, 2, 1],
+    ['plans that are not a list', json({ plans: PLANS }), 2, 1],
+  ])('stops at %s', async (name, answer, requests, summaries) => {
+    const routes: Parameters<typeof createFakeBackend>[1] = {
       'GET /api/users/dashboard-summary': json({ subscription: null }),
-      'GET /api/plans': { status: 502, body: '<html>' },
-    });
+      'GET /api/plans': json(PLANS),
+      'GET /api/payments/history': json([]),
+    };
+    routes[name === 'a broken summary' ? 'GET /api/users/dashboard-summary' : 'GET /api/plans'] =
+      answer;
+    const { backend, client, stores } = setup(routes);
     await expect(loadTab('billing', 't', client, stores)).rejects.toThrow();
-    expect(stores.setSummary).toHaveBeenCalledTimes(1);
+    expect(stores.setSummary).toHaveBeenCalledTimes(summaries);
     expect(stores.setOfferedPlans).not.toHaveBeenCalled();
-    expect(backend.sent).toHaveLength(2);
+    expect(backend.sent).toHaveLength(requests);
   });
 });
 
-it('stores the posters answer whatever its status', async () => {
-  const { client, stores } = setup({
-    'GET /api/posters/available': json({ error: 'Rates not published' }, 503),
+describe('loadTab home and posters', () => {
+  it.each([
+    ['home', 'GET /api/users/dashboard-summary', json({ error: 'Busy' }, 503)],
+    ['home', 'GET /api/users/dashboard-summary', json([1, 2])],
+    ['posters', 'GET /api/posters/available', json({ error: 'Rates not published' }, 503)],
+    ['posters', 'GET /api/posters/available', json({ posters: [] })],
+  ] as const)('%s: %s answered %j stores nothing', async (tab, route, answer) => {
+    const { client, stores } = setup({ [route]: answer });
+    await expect(loadTab(tab, 't', client, stores)).rejects.toThrow();
+    expect(stores.setSummary).not.toHaveBeenCalled();
+    expect(stores.setAvailablePosters).not.toHaveBeenCalled();
   });
-  await loadTab('posters', 't', client, stores);
-  expect(stores.setAvailablePosters).toHaveBeenCalledWith({ error: 'Rates not published' });
-  expect(stores.setSummary).not.toHaveBeenCalled();
+
+  it('posters keep only entries with an id and an image path', async () => {
+    const good = { id: 7, image_path: '/media/7.jpg' };
+    const { client, stores } = setup({
+      'GET /api/posters/available': json([null, good, { id: 8 }, { image_path: '/x.jpg' }]),
+    });
+    await loadTab('posters', 't', client, stores);
+    expect(stores.setAvailablePosters).toHaveBeenCalledWith([good]);
+  });
 });

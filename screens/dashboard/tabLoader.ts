@@ -1,5 +1,13 @@
-import { parseJson, type BackendClient } from '../../app/service/client';
-import type { DashboardSummary, PaymentRecord, Plan, Poster } from '../../app/service/records';
+import { parseJson, type BackendClient, type RawAnswer } from '../../app/service/client';
+import {
+  isObject,
+  wellFormedPayments,
+  type DashboardSummary,
+  type PaymentRecord,
+  type Plan,
+  type Poster,
+  wellFormedPosters,
+} from '../../app/service/records';
 import { selectOfferedPlans } from '../billing/planOffer';
 import type { DashboardTab } from './dashboardRules';
 
@@ -11,9 +19,31 @@ export interface TabStores {
   setPaymentHistory(history: PaymentRecord[] | null): void;
 }
 
+/** A load whose answer cannot be shown as figures: an error status or an unexpected shape. */
+export class LoadFailed extends Error {
+  constructor(what: string, answer: RawAnswer) {
+    super(`${what}: status ${answer.status}`);
+    this.name = 'LoadFailed';
+  }
+}
+
+/** The answer's body when it is a 2xx answer of the expected shape; throws otherwise. */
+function expect<T>(what: string, answer: RawAnswer, shape: (body: unknown) => body is T): T {
+  if (!answer.ok) throw new LoadFailed(what, answer);
+  const body = parseJson(answer);
+  if (!shape(body)) throw new LoadFailed(what, answer);
+  return body;
+}
+
+const isSummary = (body: unknown): body is DashboardSummary => isObject(body);
+const isList = (body: unknown): body is unknown[] => Array.isArray(body);
+/** The billing lists may be null: the tab then shows no list at all. */
+const isListOrNull = (body: unknown): body is unknown[] | null => body === null || isList(body);
+
 /**
- * Loads one tab's data, storing as it goes. Throws at the first failed step (no connection,
- * a body that is not JSON); what earlier steps stored stays.
+ * Loads one tab's data, storing as it goes. Throws at the first failed step (no connection, an
+ * error status, a body that is not JSON or not of the expected shape); what earlier steps stored
+ * stays, so the tab keeps its last good figures. Lists are cut to well-formed entries.
  */
 export async function loadTab(
   tab: DashboardTab,
@@ -23,27 +53,28 @@ export async function loadTab(
 ): Promise<void> {
   switch (tab) {
     case 'home': {
-      // Stored whatever the status: an error body makes the tab show its fallbacks.
       const answer = await client.dashboardSummary(token);
-      stores.setSummary(parseJson(answer) as DashboardSummary);
+      stores.setSummary(expect('summary', answer, isSummary));
       return;
     }
     case 'posters': {
       const answer = await client.availablePosters(token);
-      stores.setAvailablePosters(parseJson(answer) as Poster[]);
+      stores.setAvailablePosters(wellFormedPosters(expect('posters', answer, isList)));
       return;
     }
     case 'billing': {
       const summaryAnswer = await client.dashboardSummary(token);
+      // A refused summary leaves the offer to the plan list alone; a broken service fails.
+      if (summaryAnswer.status >= 500) throw new LoadFailed('summary', summaryAnswer);
       let fresh: DashboardSummary | null = null;
       if (summaryAnswer.ok) {
-        fresh = parseJson(summaryAnswer) as DashboardSummary;
+        fresh = expect('summary', summaryAnswer, isSummary);
         stores.setSummary(fresh);
       }
-      const plans = parseJson(await client.plans(token));
+      const plans = expect('plans', await client.plans(token), isListOrNull);
       stores.setOfferedPlans(selectOfferedPlans(fresh, plans));
-      const history = parseJson(await client.paymentHistory(token));
-      stores.setPaymentHistory(history as PaymentRecord[] | null);
+      const history = expect('history', await client.paymentHistory(token), isListOrNull);
+      stores.setPaymentHistory(history === null ? null : wellFormedPayments(history));
       return;
     }
     case 'profile':

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { parseJson, type BackendClient } from '../../app/service/client';
+import { isSessionEnded, parseJson, type BackendClient } from '../../app/service/client';
 import {
   ERROR_FALLBACKS,
   errorText,
@@ -83,6 +83,7 @@ export function usePosterActions(deps: Deps) {
         alert('Success', `Poster saved to your gallery in "${ALBUM_NAME}" album.`);
         void fetchTabData();
       } catch (error) {
+        if (isSessionEnded(error)) return;
         log.error('Download error:', error);
         if (!silent) alert('Download Error', 'Could not save the image. Please try again.');
       }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { isNarrow, isShort } from '../../ui/layout';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -43,8 +44,10 @@ function useEntrance(delay: number, duration: number, from: number) {
 }
 
 export function IntroScreen({ onFinish }: IntroScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const slideWidth = pageWidthFor(width, 48);
+  // A 568-high window keeps the dots above the footer: the header and footer tighten.
+  const short = isShort(height);
   const { scrollRef, activeIndex, indexRef, goTo, scrollHandlers } = usePager({
     count: INTRO_SLIDES.length,
     pageWidth: slideWidth,
@@ -80,15 +83,17 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
         </Pressable>
       </Animated.View>
       <ScrollView
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, short && styles.bodyShort]}
         showsVerticalScrollIndicator={false}
         testID="intro-screen"
       >
-        <Animated.View style={[styles.header, headerEntrance]}>
-          <Text style={styles.title} accessibilityRole="header">
+        <Animated.View style={[styles.header, short && styles.headerShort, headerEntrance]}>
+          <Text style={[styles.title, short && styles.titleShort]} accessibilityRole="header">
             Welcome to Nolvex
           </Text>
-          <Text style={styles.subtitle}>Unlock automated jewelry showroom marketing.</Text>
+          <Text style={[styles.subtitle, short && styles.subtitleShort]}>
+            Unlock automated jewelry showroom marketing.
+          </Text>
         </Animated.View>
         <ScrollView
           ref={scrollRef}
@@ -102,19 +107,24 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
           {...scrollHandlers}
         >
           {INTRO_SLIDES.map((slide) => (
-            <IntroSlide key={slide.title} slide={slide} slideWidth={slideWidth} />
+            <IntroSlide
+              key={slide.title}
+              slide={slide}
+              slideWidth={slideWidth}
+              narrow={isNarrow(width)}
+            />
           ))}
         </ScrollView>
-        <View style={styles.dots}>
+        <View style={[styles.dots, short && styles.dotsShort]}>
           <PagerDots count={INTRO_SLIDES.length} active={activeIndex} testID="intro-dot" />
         </View>
       </ScrollView>
-      <Animated.View style={[styles.footer, footerEntrance]}>
+      <Animated.View style={[styles.footer, short && styles.footerShort, footerEntrance]}>
         <PressScaleButton
           target={0.95}
           label={nextLabel}
           onPress={handleNext}
-          style={[styles.next, { width: slideWidth }]}
+          style={[styles.next, short && styles.nextShort, { width: slideWidth }]}
           testID="intro-next"
         >
           <Text style={styles.nextText}>{nextLabel}</Text>
@@ -169,6 +179,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   dots: { marginTop: spacing.lg },
+  bodyShort: { paddingVertical: spacing.xs },
+  headerShort: { marginBottom: spacing.md },
+  titleShort: { fontSize: type.title },
+  subtitleShort: { marginTop: spacing.xs, fontSize: type.body - 1 },
+  dotsShort: { marginTop: spacing.sm },
+  footerShort: { paddingTop: spacing.sm, paddingBottom: spacing.md },
+  nextShort: { minHeight: 48 },
   footer: {
     alignItems: 'center',
     paddingTop: spacing.md,

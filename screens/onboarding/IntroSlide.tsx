@@ -32,23 +32,29 @@ export const INTRO_SLIDES: readonly IntroSlideContent[] = [
 ];
 
 // One pager page: the slide plus 5 units either side, exactly `slideWidth` wide.
+// On the narrowest phones the slide's type and spacing shrink so the hint stays inside the card.
 export function IntroSlide({
   slide,
   slideWidth,
+  narrow = false,
 }: {
   slide: IntroSlideContent;
   slideWidth: number;
+  narrow?: boolean;
 }) {
   return (
-    <View style={[styles.slide, { width: slideWidth - 10 }]} testID={`intro-slide-${slide.title}`}>
-      <View style={styles.badge}>
-        <Icon name={slide.icon} size={28} color={colors.gold} />
+    <View
+      style={[styles.slide, narrow && styles.slideNarrow, { width: slideWidth - 10 }]}
+      testID={`intro-slide-${slide.title}`}
+    >
+      <View style={[styles.badge, narrow && styles.badgeNarrow]}>
+        <Icon name={slide.icon} size={narrow ? 24 : 28} color={colors.gold} />
       </View>
-      <Text style={styles.title}>{slide.title}</Text>
-      <Text style={styles.text}>{slide.text}</Text>
-      <View style={styles.hint}>
-        <Icon name="lightbulb-outline" size={20} color={colors.gold} />
-        <Text style={styles.hintText}>{slide.hint}</Text>
+      <Text style={[styles.title, narrow && styles.titleNarrow]}>{slide.title}</Text>
+      <Text style={[styles.text, narrow && styles.textNarrow]}>{slide.text}</Text>
+      <View style={[styles.hint, narrow && styles.hintNarrow]} testID="intro-hint">
+        <Icon name="lightbulb-outline" size={narrow ? 18 : 20} color={colors.gold} />
+        <Text style={[styles.hintText, narrow && styles.hintTextNarrow]}>{slide.hint}</Text>
       </View>
     </View>
   );
@@ -98,4 +104,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
   },
   hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.textSoft, fontWeight: '500' },
+  slideNarrow: { padding: spacing.lg },
+  badgeNarrow: { width: 44, height: 44, borderRadius: 13 },
+  titleNarrow: { marginTop: 10, fontSize: 17 },
+  textNarrow: { marginBottom: spacing.sm, fontSize: 13, lineHeight: 19 },
+  hintNarrow: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
+  hintTextNarrow: { fontSize: 12, lineHeight: 16 },
 });

@@ -8,8 +8,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
+import { firstFrameShown, releaseFirstFrame } from '../../platform/firstFrame';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors, spacing, type } from '../../ui/theme';
 
@@ -26,10 +28,30 @@ const GLOW_SIZE = 250;
 // Concentric discs, widest and faintest first, so the glow thins out towards its rim.
 const GLOW_RINGS = [1, 0.82, 0.64, 0.46] as const;
 
+// On the web the glow pulses as a CSS animation: react-native-web redraws an Animated view
+// through React on every frame, which keeps a slow phone's main thread busy for the whole splash.
+const CSS_GLOW =
+  Platform.OS === 'web'
+    ? ({
+        animationKeyframes: [
+          {
+            '0%': { opacity: 0.3, transform: [{ scale: 0.8 }] },
+            '100%': { opacity: 0.6, transform: [{ scale: 1.3 }] },
+          },
+        ],
+        animationDuration: '1500ms',
+        animationDirection: 'alternate',
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'ease-in-out',
+      } as unknown as ViewStyle)
+    : null;
+
 // useAnimatedValue is missing from react-native-web, hence the lazy state.
 export function SplashScreen({ onFinish }: SplashScreenProps) {
-  const [scale] = useState(() => new Animated.Value(0.6));
-  const [opacity] = useState(() => new Animated.Value(0));
+  // When the page has already drawn the logo in place (the web's first frame), it stays there.
+  const [logoShown] = useState(firstFrameShown);
+  const [scale] = useState(() => new Animated.Value(logoShown ? 1 : 0.6));
+  const [opacity] = useState(() => new Animated.Value(logoShown ? 1 : 0));
   const [glowScale] = useState(() => new Animated.Value(0.8));
   const [glowOpacity] = useState(() => new Animated.Value(0.3));
 
@@ -68,8 +90,10 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
         }),
       ]);
     const glow = Animated.loop(Animated.sequence([pulse(1.3, 0.6), pulse(0.8, 0.3)]));
-    entrance.start();
-    glow.start();
+    // Once our logo has come in, the splash looks like the page's first frame, which fades out.
+    if (logoShown) releaseFirstFrame();
+    else entrance.start(releaseFirstFrame);
+    if (!CSS_GLOW) glow.start();
 
     let exit: Animated.CompositeAnimation | null = null;
     let finishTimer: ReturnType<typeof setTimeout> | null = null;
@@ -87,13 +111,14 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
     }, SPLASH_HOLD_MS);
 
     return () => {
+      releaseFirstFrame();
       clearTimeout(holdTimer);
       if (finishTimer !== null) clearTimeout(finishTimer);
       entrance.stop();
       exit?.stop();
       glow.stop();
     };
-  }, [scale, opacity, glowScale, glowOpacity]);
+  }, [logoShown, scale, opacity, glowScale, glowOpacity]);
 
   return (
     <View style={styles.screen} testID="splash-screen">
@@ -101,7 +126,10 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
       <View style={styles.column}>
         <View style={styles.stage}>
           <Animated.View
-            style={[styles.glow, { opacity: glowOpacity, transform: [{ scale: glowScale }] }]}
+            style={[
+              styles.glow,
+              CSS_GLOW ?? { opacity: glowOpacity, transform: [{ scale: glowScale }] },
+            ]}
             testID="splash-glow"
           >
             {GLOW_RINGS.map((size) => (

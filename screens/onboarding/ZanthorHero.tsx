@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } fro
 
 import type { ScreenId } from '../../app/screens';
 import { Icon } from '../../ui/Icon';
+import { isNarrow } from '../../ui/layout';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -24,6 +25,8 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
   const { width } = useWindowDimensions();
   const columnWidth = columnWidthFor(width);
   const cardWidth = pageWidthFor(width, 40);
+  // On 320-wide phones the buttons tighten so their labels stay on one line.
+  const narrow = isNarrow(width);
   const [contentOpacity] = useState(() => new Animated.Value(0));
   const [contentScale] = useState(() => new Animated.Value(0.95));
   const { scrollRef, activeIndex, scrollHandlers } = useAutoAdvance({
@@ -92,9 +95,11 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
               target={0.96}
               label="Create Showroom Account"
               onPress={() => onNavigate('register')}
-              style={[styles.button, styles.primary]}
+              style={[styles.button, narrow && styles.buttonNarrow, styles.primary]}
             >
-              <Text style={styles.primaryText}>Create Showroom Account</Text>
+              <Text style={[styles.primaryText, narrow && styles.textNarrow]}>
+                Create Showroom Account
+              </Text>
               <Icon name="arrow-forward" size={20} color={colors.onDark} />
             </PressScaleButton>
             <PressScaleButton
@@ -137,6 +142,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.xl,
   },
+  buttonNarrow: { paddingHorizontal: spacing.lg },
+  textNarrow: { fontSize: type.body, letterSpacing: 0 },
   primary: {
     backgroundColor: colors.brand,
     shadowColor: colors.brand,

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/Icon';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 
 interface Props {
@@ -20,13 +21,15 @@ interface Props {
   onChangePassword: (text: string) => void;
   isDeleting: boolean;
   onCancel: () => void;
-  onConfirm: () => void;
+  onConfirm: () => unknown;
 }
 
 // Closes only by "Cancel" or a deletion that went through: no back request, no backdrop tap.
 export function DeleteAccountDialog(props: Props) {
   const { visible, password, onChangePassword, isDeleting, onCancel, onConfirm } = props;
   const insets = useSafeAreaInsets();
+  const confirm = useSingleFlight(onConfirm);
+  const busy = isDeleting || confirm.busy;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => {}}>
       {/* The sheet rides above the keyboard so the password stays in sight while typed. */}
@@ -74,18 +77,18 @@ export function DeleteAccountDialog(props: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm Delete"
-              accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+              accessibilityState={{ disabled: busy, busy }}
               testID="delete-confirm"
-              disabled={isDeleting}
-              onPress={onConfirm}
+              disabled={busy}
+              onPress={confirm.press}
               style={({ pressed }) => [
                 styles.button,
                 styles.confirm,
                 pressed && styles.pressed,
-                isDeleting && styles.busy,
+                busy && styles.busy,
               ]}
             >
-              {isDeleting ? (
+              {busy ? (
                 <ActivityIndicator color={colors.onDark} testID="delete-spinner" />
               ) : (
                 <Text style={styles.confirmText}>Confirm Delete</Text>

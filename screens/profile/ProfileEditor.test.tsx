@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, waitFor, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserProfile } from '../../app/service/records';
 import { API, alertsOf, renderDashboard, spinnerGone } from '../../test/dashboardFixture';
@@ -169,7 +169,7 @@ describe('saving the profile', () => {
     });
     toStep4();
     fireEvent.press(screen.getByTestId('editor-save'));
-    expect(await screen.findByTestId('editor-save-spinner')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('editor-save')).toBeBusy());
     fireEvent.press(screen.getByTestId('editor-save'));
     await act(async () => release(json({ message: 'ok' })));
     expect(backend.sent.map((s) => s.method)).toEqual(['PUT', 'GET']);

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
@@ -64,16 +64,12 @@ export function ProfileEditor({
               <PressScaleButton
                 target={0.95}
                 label="Save Profile"
-                onPress={() => void editor.handleUpdateProfile()}
-                disabled={isSavingProfile}
+                onPress={() => editor.handleUpdateProfile()}
+                busy={isSavingProfile}
                 testID="editor-save"
                 style={[styles.button, styles.filled, isSavingProfile && styles.busy]}
               >
-                {isSavingProfile ? (
-                  <ActivityIndicator color={colors.onDark} testID="editor-save-spinner" />
-                ) : (
-                  <Text style={styles.filledText}>Save Profile</Text>
-                )}
+                <Text style={styles.filledText}>Save Profile</Text>
               </PressScaleButton>
             </View>
           )}

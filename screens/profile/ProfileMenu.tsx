@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { firstLetter } from '../../app/initial';
 import { resolveMediaUrl, type UserProfile } from '../../app/service/records';
 import { Icon, type IconName } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 
 interface Row {
   text: string;
@@ -35,6 +37,7 @@ export function ProfileMenu({
   onDelete,
   onDisconnect,
 }: Props) {
+  const narrow = useNarrow();
   const name = text(userData?.name);
   const logo = text(userData?.company_logo);
   const rows: Row[] = [
@@ -86,7 +89,7 @@ export function ProfileMenu({
               testID="profile-avatar-image"
             />
           ) : (
-            <Text style={styles.initial}>{name.charAt(0)}</Text>
+            <Text style={styles.initial}>{firstLetter(name)}</Text>
           )}
         </View>
         <Text style={styles.name} testID="profile-name">
@@ -97,7 +100,7 @@ export function ProfileMenu({
         </Text>
       </View>
 
-      <View style={styles.group}>
+      <View style={[styles.group, narrow && styles.groupNarrow]}>
         {rows.map((row, i) => (
           <Pressable
             key={row.text}
@@ -107,6 +110,7 @@ export function ProfileMenu({
             onPress={row.onPress}
             style={({ pressed }) => [
               styles.row,
+              narrow && styles.rowNarrow,
               i > 0 && styles.rowDivider,
               pressed && styles.pressed,
             ]}
@@ -114,7 +118,14 @@ export function ProfileMenu({
             <View style={[styles.rowIcon, { backgroundColor: row.tint }]}>
               <Icon name={row.icon} size={20} color={row.colour} />
             </View>
-            <Text style={[styles.rowText, row.danger && styles.dangerText]} numberOfLines={1}>
+            <Text
+              style={[
+                styles.rowText,
+                narrow && styles.rowTextNarrow,
+                row.danger && styles.dangerText,
+              ]}
+              numberOfLines={1}
+            >
               {row.text}
             </Text>
             <Icon
@@ -186,6 +197,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1, fontSize: type.bodyLarge, fontWeight: '600', color: colors.text },
+  rowTextNarrow: { fontSize: type.body },
+  rowNarrow: { gap: spacing.sm },
+  groupNarrow: { paddingHorizontal: spacing.md },
   dangerText: { color: colors.danger },
   signOut: {
     minHeight: 52,

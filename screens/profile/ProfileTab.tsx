@@ -34,7 +34,7 @@ export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnec
           phoneDisplay={menu.supportDisplay}
           onBack={() => menu.setProfileView('menu')}
           onCall={() => menu.handleCall(menu.supportDial)}
-          onWhatsApp={() => void menu.handleSupportWhatsApp()}
+          onWhatsApp={menu.handleSupportWhatsApp}
         />
       ) : menu.profileView === 'edit' ? (
         <ProfileEditor editor={editor} currentLogo={logo} />
@@ -54,7 +54,7 @@ export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnec
             onChangePassword={menu.setDeletePassword}
             isDeleting={menu.isDeletingAccount}
             onCancel={menu.cancelDelete}
-            onConfirm={() => void menu.handleDeleteAccount()}
+            onConfirm={menu.handleDeleteAccount}
           />
         </>
       )}

@@ -3,20 +3,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { useNarrow } from '../../ui/useNarrow';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
 
 interface Props {
   phoneDisplay: string;
   onBack: () => void;
   onCall: () => void;
-  onWhatsApp: () => void;
+  onWhatsApp: () => unknown;
 }
 
 export function SupportView({ phoneDisplay, onBack, onCall, onWhatsApp }: Props) {
+  const narrow = useNarrow();
   return (
     <>
       <BackLink text="Back to Settings" onPress={onBack} testID="support-back" />
-      <AnimatedCard delay={100} testID="support-card">
+      <AnimatedCard delay={100} testID="support-card" style={narrow && styles.cardNarrow}>
         <View style={styles.header}>
           <View style={styles.ring}>
             <Icon name="headset-mic" size={30} color={colors.brand} />
@@ -75,30 +77,44 @@ function SupportOption(props: {
   icon: IconName;
   colour: string;
   tint: string;
-  onPress: () => void;
+  onPress: () => unknown;
   testID: string;
 }) {
+  const narrow = useNarrow();
   return (
     <PressScaleButton
       target={0.97}
       label={props.label}
       onPress={props.onPress}
       testID={props.testID}
-      style={styles.option}
+      style={[styles.option, narrow && styles.optionNarrow]}
+      spinnerColor={colors.brand}
     >
-      <View style={[styles.optionIcon, { backgroundColor: props.tint }]}>
-        <Icon name={props.icon} size={22} color={props.colour} />
+      <View
+        style={[
+          styles.optionIcon,
+          narrow && styles.optionIconNarrow,
+          { backgroundColor: props.tint },
+        ]}
+      >
+        <Icon name={props.icon} size={narrow ? 20 : 22} color={props.colour} />
       </View>
       <View style={styles.optionText}>
-        <Text style={styles.optionLabel}>{props.label.toUpperCase()}</Text>
+        <Text style={[styles.optionLabel, narrow && styles.optionLabelNarrow]}>
+          {props.label.toUpperCase()}
+        </Text>
         <Text
-          style={[styles.optionValue, props.valueColour ? { color: props.valueColour } : null]}
+          style={[
+            styles.optionValue,
+            narrow && styles.optionValueNarrow,
+            props.valueColour ? { color: props.valueColour } : null,
+          ]}
           numberOfLines={1}
         >
           {props.value}
         </Text>
       </View>
-      <Icon name="chevron-right" size={22} color={colors.slate} />
+      <Icon name="chevron-right" size={narrow ? 18 : 22} color={colors.slate} />
     </PressScaleButton>
   );
 }
@@ -154,6 +170,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionText: { flex: 1, minWidth: 0 },
+  cardNarrow: { padding: spacing.md },
+  optionNarrow: { gap: spacing.sm, padding: spacing.sm },
+  optionLabelNarrow: { fontSize: 11, letterSpacing: 0.3 },
+  optionIconNarrow: { width: 36, height: 36 },
+  optionValueNarrow: { fontSize: type.body },
   optionLabel: { fontSize: type.label, fontWeight: '700', letterSpacing: 0.8, color: colors.muted },
   optionValue: { marginTop: 2, fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { parseJson, type BackendClient } from '../../app/service/client';
+import { isSessionEnded, parseJson, type BackendClient } from '../../app/service/client';
 import { profileForm, type ProfileFields } from '../../app/service/forms';
 import { ERROR_FALLBACKS, errorText, isObject, type UserProfile } from '../../app/service/records';
 import type { PickedImage, Platform } from '../../platform/ports';
-import { LOGO_PICK_OPTIONS } from '../account/pickLogo';
+import { isTooLarge, LOGO_PICK_OPTIONS, LOGO_TOO_LARGE } from '../account/pickLogo';
 import type { ProfileView } from './useProfileMenu';
 
 interface Deps {
@@ -79,7 +79,12 @@ export function useProfileEditor(userData: UserProfile | null, deps: Deps) {
     try {
       const result = await platform.imagePicker.pick(LOGO_PICK_OPTIONS);
       if (result.canceled || !result.assets?.length) return;
-      if (mountedRef.current) setEditLogo(result.assets[0]);
+      const image = result.assets[0];
+      if (isTooLarge(image)) {
+        platform.alert('Logo Too Large', LOGO_TOO_LARGE);
+        return;
+      }
+      if (mountedRef.current) setEditLogo(image);
     } catch (error) {
       // The owner sees nothing; the log keeps the reason.
       platform.log.error('Pick image error:', error);
@@ -110,6 +115,8 @@ export function useProfileEditor(userData: UserProfile | null, deps: Deps) {
         setEditStep(1);
       }
     } catch (error) {
+      // An ended session has already taken the owner to the login form.
+      if (isSessionEnded(error)) return;
       log.error('Update profile error:', error);
       alert('Error', 'Network error');
     } finally {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { BackendClient } from '../../app/service/client';
+import { isSessionEnded, type BackendClient } from '../../app/service/client';
 import { ERROR_FALLBACKS, errorText } from '../../app/service/records';
 import { SUPPORT_PHONE } from '../../app/settings';
 import type { Platform } from '../../platform/ports';
@@ -102,6 +102,7 @@ export function useProfileMenu(deps: Deps) {
       }
       alert('Error', errorText(body, ERROR_FALLBACKS.deleteAccount));
     } catch (error) {
+      if (isSessionEnded(error)) return;
       log.error('Delete account error:', error);
       alert('Error', 'Network error');
     } finally {

@@ -1,15 +1,42 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { constants } from 'node:zlib';
 import type { Ctx } from '../app';
 import { LOGO_NAME_RE, logoPng } from '../logos';
 
 const MEDIA_PREFIXES = ['/uploads/', '/media/'];
 const POSTERS = '/media/posters/';
 
+// Answers made on the fly (the API, the checkout page): small ones go as they are, and brotli
+// runs at a fast level because it runs on every request. The web app's files are compressed
+// once, at build time, and served from their .br/.gz siblings.
+export const COMPRESSION: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// The build names a file after its content (`index-<md5>.js`, `logo.<md5>.png`, `face-<hash>.woff2`),
+// so such a name never changes meaning and browsers may keep it for a year.
+const CONTENT_HASHED = /[.-][0-9a-f]{8,}(\.[a-z0-9]+)+$/i;
+
+export function webCacheControl(filePath: string): string {
+  const name = basename(filePath).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 function nosniff(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
+}
+
+function webHeaders(reply: FastifyReply, filePath: string): void {
+  nosniff(reply);
+  reply.header('Cache-Control', webCacheControl(filePath));
 }
 
 // Media from their own folders only; @fastify/static refuses every form of
@@ -56,14 +83,15 @@ export async function mediaAndWebRoutes(
       index: false,
       dotfiles: 'deny',
       wildcard: true,
-      setHeaders: nosniff,
+      preCompressed: true,
+      setHeaders: webHeaders,
     });
   }
 
   const sendIndex = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (webBuilt && existsSync(webIndex)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', ctx.webDir);
+      return reply.sendFile('index.html', ctx.webDir);
     }
     return reply
       .type('text/plain; charset=utf-8')

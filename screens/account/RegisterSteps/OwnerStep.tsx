@@ -34,6 +34,7 @@ export function OwnerStep(props: StepProps) {
           label="PASSCODE *"
           placeholder="••••"
           secureTextEntry
+          password="new"
           autoCapitalize="none"
           value={props.password}
           onChangeText={props.setPassword}
@@ -45,6 +46,7 @@ export function OwnerStep(props: StepProps) {
           label="CONFIRM *"
           placeholder="••••"
           secureTextEntry
+          password="new"
           autoCapitalize="none"
           value={props.confirmPassword}
           onChangeText={props.setConfirmPassword}
