@@ -76,6 +76,8 @@ const shown = (name: string) => screen.getByText(name, { exact: false });
 
 async function signIn(email = 'a@b.in', password = 'pw') {
   tap('finish');
+  // The splash waits for the check of a kept session, if there is one.
+  await screen.findByText('welcome');
   tap('login');
   fireEvent.changeText(screen.getByLabelText('email'), email);
   fireEvent.changeText(screen.getByLabelText('password'), password);
@@ -202,5 +204,127 @@ describe('App', () => {
     const current = lastProps.dashboard as { setUserData: (u: unknown) => void };
     act(() => current.setUserData({ id: 42, company_name: 'Renamed' }));
     expect(shown('company=Renamed')).toBeTruthy();
+  });
+});
+
+describe('App: staying signed in', () => {
+  const fillLogin = () => {
+    fireEvent.changeText(screen.getByLabelText('email'), 'a@b.in');
+    fireEvent.changeText(screen.getByLabelText('password'), 'pw');
+  };
+  const kept = (token: string, id = 42) =>
+    JSON.stringify({ token, user: { id, company_name: 'Kept Co' } });
+
+  function start(
+    summary: () => Promise<Response> | Response,
+    keptValue: string | null,
+    logoutFails = false,
+  ) {
+    const backend = createFakeBackend(BASE, {
+      'POST /api/users/login': json({ token: 'fresh', user: { id: 42, company_name: 'Ormilla' } }),
+      'POST /api/users/logout': json({ message: 'Signed out' }),
+    });
+    const fake = createFakePlatform({
+      fetch: (url, init) => {
+        if (url.endsWith('/api/users/dashboard-summary')) return summary();
+        if (logoutFails && url.endsWith('/api/users/logout'))
+          return Promise.reject(new TypeError('Network request failed'));
+        return backend.handler(url, init);
+      },
+    });
+    fake.kept.value = keptValue;
+    renderWith(fake.platform, <App />);
+    tap('finish');
+    return { fake, backend };
+  }
+
+  test.each([
+    ['a 2xx answer opens the dashboard', () => new Response('{}', { status: 200 }), true],
+    ['a 500 still opens the dashboard', () => new Response('{}', { status: 500 }), true],
+    [
+      'no connection opens the dashboard, which shows its own failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      true,
+    ],
+    [
+      'a 401 clears it and shows the welcome screen',
+      () => new Response('{}', { status: 401 }),
+      false,
+    ],
+  ])('a kept session at start: %s', async (_name, summary, stays) => {
+    const { fake } = start(summary, kept('old-token'));
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    if (stays) {
+      await screen.findByText('dashboard order=null company=Kept Co');
+      expect(fake.kept.value).toBe(kept('old-token'));
+    } else {
+      await screen.findByText('welcome');
+      expect(fake.kept.value).toBeNull();
+    }
+  });
+
+  test('a kept session of an owner who never finished the walkthrough starts with it', async () => {
+    start(() => new Response('{}'), kept('old-token', 7));
+    await screen.findByText('intro');
+  });
+
+  test.each([
+    ['not JSON', '{token'],
+    ['no user id', JSON.stringify({ token: 't', user: {} })],
+    ['an empty token', JSON.stringify({ token: '', user: { id: 1 } })],
+  ])('a kept value with %s is dropped, unasked', async (_name, value) => {
+    const summary = jest.fn(() => new Response('{}'));
+    const { fake } = start(summary, value);
+    await screen.findByText('welcome');
+    expect(summary).not.toHaveBeenCalled();
+    expect(fake.kept.value).toBeNull();
+  });
+
+  test('with the switch off nothing is kept, and an older kept session is cleared', async () => {
+    const { fake } = start(() => new Response('{}', { status: 401 }), null);
+    await screen.findByText('welcome');
+    fake.kept.value = kept('stale');
+    tap('login');
+    expect(screen.getByLabelText('keep off')).toBeTruthy();
+    fillLogin();
+    tap('submit');
+    await screen.findByText('intro');
+    expect(fake.kept.value).toBeNull();
+  });
+
+  test('with the switch on the session and its later profile are kept; sign-out revokes and clears', async () => {
+    const { fake, backend } = start(() => new Response('{}'), null);
+    await screen.findByText('welcome');
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    tap('login');
+    tap('keep off');
+    fillLogin();
+    tap('submit');
+    await screen.findByText('dashboard order=null company=Ormilla');
+    await waitFor(() => expect(JSON.parse(fake.kept.value ?? 'null')?.token).toBe('fresh'));
+
+    const dashboard = lastProps.dashboard as { setUserData: (u: unknown) => void };
+    act(() => dashboard.setUserData({ id: 42, company_name: 'Renamed' }));
+    await waitFor(() =>
+      expect(JSON.parse(fake.kept.value ?? 'null')?.user.company_name).toBe('Renamed'),
+    );
+
+    tap('signout');
+    expect(shown('welcome')).toBeTruthy();
+    expect(fake.kept.value).toBeNull();
+    const logout = backend.sent.find((r) => r.path === '/api/users/logout');
+    expect(logout?.headers.Authorization).toBe('Bearer fresh');
+  });
+
+  test('a failed sign-out request still ends the session', async () => {
+    const { fake } = start(() => new Response('{}'), kept('old-token'), true);
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    await screen.findByText('dashboard order=null company=Kept Co');
+    tap('signout');
+    expect(shown('welcome')).toBeTruthy();
+    expect(fake.kept.value).toBeNull();
+    await waitFor(() =>
+      expect(fake.logs.error.map((line) => line[0])).toContain('Sign-out request failed:'),
+    );
   });
 });

@@ -8,6 +8,7 @@ import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
 import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
 import { markIntroAsSeen } from './introFlag';
+import { encodeSession, resumeKeptSession, type Resumed } from './keptSession';
 import {
   DashboardView,
   IntroScreen,
@@ -39,11 +40,58 @@ export default function App() {
   const draftRef = useRef(draft);
   const userRef = useRef(userData);
   const tokenRef = useRef(token);
+  // The owner's choice on the login form, and whether the session now open is the kept one.
+  const [keepSignedIn, setKeepSignedInState] = useState(false);
+  const keepRef = useRef(false);
+  const keptRef = useRef(false);
+  const resumeRef = useRef<Promise<Resumed> | null>(null);
 
-  const setUserData = useCallback((user: UserProfile | null) => {
-    userRef.current = user;
-    setUserDataState(user);
+  const setKeepSignedIn = useCallback((keep: boolean) => {
+    keepRef.current = keep;
+    setKeepSignedInState(keep);
   }, []);
+
+  const keepSession = useCallback(
+    (keep: boolean) => {
+      keptRef.current = keep;
+      const token = tokenRef.current;
+      const user = userRef.current;
+      const write =
+        keep && token && user
+          ? platform.session.save(encodeSession({ token, user }))
+          : platform.session.clear();
+      write.catch((error) => platform.log.error('Could not keep the session:', error));
+    },
+    [platform],
+  );
+
+  const setUserData = useCallback(
+    (user: UserProfile | null) => {
+      userRef.current = user;
+      setUserDataState(user);
+      // A kept session keeps the profile it shows next time too.
+      if (user && keptRef.current) keepSession(true);
+    },
+    [keepSession],
+  );
+
+  const openSession = useCallback(
+    (newToken: string, user: UserProfile) => {
+      tokenRef.current = newToken;
+      setToken(newToken);
+      setUserData(user);
+    },
+    [setUserData],
+  );
+
+  // A kept session is checked while the splash shows.
+  useEffect(() => {
+    resumeRef.current = resumeKeptSession({
+      session: platform.session,
+      store: platform.store,
+      client,
+    });
+  }, [platform, client]);
 
   const setters = useMemo(() => {
     const result = {} as Record<string, (value: unknown) => void>;
@@ -81,13 +129,12 @@ export default function App() {
       draft: () => draftRef.current,
       setSession: (newToken, user) => {
         setLoginNotice(null);
-        tokenRef.current = newToken;
-        setToken(newToken);
-        setUserData(user);
+        openSession(newToken, user);
+        keepSession(keepRef.current);
       },
       goTo: setCurrentScreen,
     }),
-    [platform, client, setUserData],
+    [platform, client, openSession, keepSession],
   );
 
   // Once the welcome screen is up, fetch what follows it while the owner reads.
@@ -102,6 +149,17 @@ export default function App() {
     setCurrentScreen('welcome');
   }, []);
 
+  const finishSplash = useCallback(async () => {
+    const resumed = await (resumeRef.current ?? Promise.resolve<Resumed>({ kind: 'none' }));
+    if (resumed.kind === 'signedIn') {
+      openSession(resumed.session.token, resumed.session.user);
+      keptRef.current = true;
+      setCurrentScreen(resumed.next);
+    } else {
+      setCurrentScreen('welcome');
+    }
+  }, [openSession]);
+
   const finishIntro = useCallback(() => {
     const id = userRef.current?.id;
     if (id !== undefined && id !== null) void markIntroAsSeen(platform.store, id);
@@ -109,10 +167,18 @@ export default function App() {
   }, [platform]);
 
   // Every way a session ends comes through here: sign-out, deletion, and a token the service no
-  // longer takes. An ended session returns to the login form with its e-mail kept.
+  // longer takes. A kept session never outlives it. An ended session returns to the login form
+  // with its e-mail kept; a sign-out asks the backend to revoke the token, whatever it answers.
   const endSession = useCallback(
     (reason: 'signed-out' | 'deleted' | 'expired') => {
       const email = userRef.current?.email;
+      const ending = tokenRef.current;
+      if (reason === 'signed-out' && ending) {
+        client
+          .logout(ending)
+          .catch((error) => platform.log.error('Sign-out request failed:', error));
+      }
+      keepSession(false);
       setUserData(null);
       tokenRef.current = null;
       setToken(null);
@@ -125,7 +191,7 @@ export default function App() {
         setCurrentScreen('welcome');
       }
     },
-    [setUserData, setters],
+    [client, platform, keepSession, setUserData, setters],
   );
 
   // The dashboard's callbacks belong to the session it was shown for: a save or a deletion that
@@ -162,7 +228,7 @@ export default function App() {
   function renderScreen() {
     switch (currentScreen) {
       case 'splash':
-        return <SplashScreen onFinish={goWelcome} />;
+        return <SplashScreen onFinish={() => void finishSplash()} />;
       case 'welcome':
         return <ZanthorHero onNavigate={setCurrentScreen} />;
       case 'login':
@@ -175,6 +241,8 @@ export default function App() {
             onSubmit={() => handleLoginSubmit(authDeps)}
             onCancel={goWelcome}
             notice={loginNotice}
+            keepSignedIn={keepSignedIn}
+            setKeepSignedIn={setKeepSignedIn}
           />
         );
       case 'register':

@@ -8,6 +8,7 @@ import { links } from './links';
 import { log } from './log';
 import { mediaLibrary } from './mediaLibrary';
 import type { Platform } from './ports';
+import { session } from './session';
 import { sharing } from './sharing';
 import { store } from './store';
 
@@ -15,6 +16,7 @@ export const devicePlatform: Platform = {
   alert,
   log,
   store,
+  session,
   links,
   appState,
   browser,

@@ -25,6 +25,13 @@ export interface StorePort {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** Where a session the owner chose to keep waits for the next start. */
+export interface SessionStorePort {
+  load(): Promise<string | null>;
+  save(value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface LinksPort {
   initialURL(): Promise<string | null>;
   /** Every link that reaches the running app; returns the unsubscribe. */
@@ -129,6 +136,7 @@ export interface Platform {
   alert: AlertPort;
   log: LogPort;
   store: StorePort;
+  session: SessionStorePort;
   links: LinksPort;
   appState: AppStatePort;
   browser: BrowserPort;

@@ -444,6 +444,75 @@ describe('login and tokens', () => {
   });
 });
 
+describe('sign-out and token life', () => {
+  const DAY = 86_400_000;
+  const profileStatus = async (token: string) =>
+    (
+      await t.app.inject({
+        url: '/api/users/profile',
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).statusCode;
+  const logout = (token: string, payload?: object) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/users/logout',
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload ? { payload } : {}),
+    });
+
+  test('logout revokes only its own token; with "all" every token of the owner', async () => {
+    const s = await showroom(t.app);
+    const other = await showroom(t.app);
+    const second = (await login(t.app, s.reg.email, s.reg.password)).json().token as string;
+    const third = (await login(t.app, s.reg.email, s.reg.password)).json().token as string;
+
+    const one = await logout(s.token);
+    assert.equal(one.statusCode, 200, one.body);
+    assert.equal(one.json().revoked, 1);
+    assert.equal(await profileStatus(s.token), 401);
+    assert.equal(await profileStatus(second), 200);
+    // A revoked token cannot sign out again.
+    assert.equal((await logout(s.token)).statusCode, 401);
+
+    const all = await logout(second, { all: true });
+    assert.equal(all.statusCode, 200, all.body);
+    assert.equal(all.json().revoked, 2);
+    assert.equal(await profileStatus(second), 401);
+    assert.equal(await profileStatus(third), 401);
+    assert.equal(await profileStatus(other.token), 200, "another owner's session stays");
+  });
+
+  test('logout refuses a missing token and an "all" that is not true or false', async () => {
+    assert.equal(
+      (await t.app.inject({ method: 'POST', url: '/api/users/logout' })).statusCode,
+      401,
+    );
+    const s = await showroom(t.app);
+    const res = await logout(s.token, { all: 'yes' });
+    assert.equal(res.statusCode, 400);
+    assert.equal(await profileStatus(s.token), 200, 'a refused logout revokes nothing');
+  });
+
+  test('a token stays valid 30 days from its last use, not from its sign-in', async () => {
+    const s = await showroom(t.app);
+    const saved = t.clock.now;
+    try {
+      // Used every 20 days, it outlives the 30 days after sign-in.
+      for (let i = 0; i < 3; i++) {
+        t.clock.now += 20 * DAY;
+        assert.equal(await profileStatus(s.token), 200, `use ${i + 1}`);
+      }
+      t.clock.now += 30 * DAY - 1000;
+      assert.equal(await profileStatus(s.token), 200, 'just inside 30 days of the last use');
+      t.clock.now += 30 * DAY + 1000;
+      assert.equal(await profileStatus(s.token), 401, '30 days unused');
+    } finally {
+      t.clock.now = saved;
+    }
+  });
+});
+
 describe('profile', () => {
   const profileForm = (
     values: Record<string, string>,

@@ -69,6 +69,7 @@ declare module 'fastify' {
 }
 
 const DAY_MS = 86_400_000;
+const TOKEN_RENEW_STEP_MS = 60_000;
 
 // Opens the database, brings its schema up to date and seeds a fresh one.
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -242,6 +243,7 @@ const sessionUser = prepared((db, hash: string, now: number) =>
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
+    .select('tokens.expires_at as token_expires_at')
     .where('tokens.token_hash', '=', hash)
     .where('tokens.expires_at', '>', now),
 );
@@ -250,7 +252,29 @@ const sessionUser = prepared((db, hash: string, now: number) =>
 export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
   const token = bearer(req);
   if (!token) throw new HttpError(401, 'Please sign in to continue.');
-  const [user] = await sessionUser(ctx.db, tokenHash(token), ctx.now());
-  if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  const hash = tokenHash(token);
+  const now = ctx.now();
+  const [row] = await sessionUser(ctx.db, hash, now);
+  if (!row) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  const { token_expires_at: expiresAt, ...user } = row;
+  // A token lives its full time from its last use; the write is skipped within a minute of
+  // the last one, so a burst of requests costs one write.
+  const renewed = now + ctx.tokenTtlMs;
+  if (renewed - Number(expiresAt) > TOKEN_RENEW_STEP_MS) {
+    await ctx.db
+      .updateTable('tokens')
+      .set({ expires_at: renewed })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
   return user;
+}
+
+/** The bearer token of a request and its owner; revoking needs both. */
+export async function requireToken(
+  ctx: Ctx,
+  req: FastifyRequest,
+): Promise<{ token: string; user: UserRow }> {
+  const user = await requireUser(ctx, req);
+  return { token: bearer(req) as string, user };
 }

@@ -30,6 +30,12 @@ export function bareForm(name: string, props: Record<string, unknown>) {
       />
       <Pressable accessibilityLabel="submit" onPress={() => call('onSubmit')()} />
       <Pressable accessibilityLabel="cancel" onPress={() => call('onCancel')()} />
+      {props.setKeepSignedIn ? (
+        <Pressable
+          accessibilityLabel={`keep ${props.keepSignedIn ? 'on' : 'off'}`}
+          onPress={() => (props.setKeepSignedIn as (v: boolean) => void)(!props.keepSignedIn)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -30,6 +30,8 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
   const alerts: ShownAlert[] = [];
   const logs = { info: [] as unknown[][], error: [] as unknown[][] };
   const storeData = new Map<string, string>();
+  /** The kept session as the device's secure store (or the tab's session storage) holds it. */
+  const kept = { value: null as string | null };
   const linkListeners = new Set<(url: string) => void>();
   const activeListeners = new Set<() => void>();
   const calls = {
@@ -54,6 +56,7 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     storeSet: async (key: string, value: string): Promise<void> => {
       storeData.set(key, value);
     },
+    sessionLoad: async (): Promise<string | null> => kept.value,
     canOpen: async (_url: string) => true,
     pickerPermission: async () => ({ status: 'granted' }),
     pick: async (): Promise<PickResult> => ({ canceled: true, assets: null }),
@@ -78,6 +81,15 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     store: {
       getItem: (key) => answers.storeGet(key),
       setItem: (key, value) => answers.storeSet(key, value),
+    },
+    session: {
+      load: () => answers.sessionLoad(),
+      save: async (value) => {
+        kept.value = value;
+      },
+      clear: async () => {
+        kept.value = null;
+      },
     },
     links: {
       initialURL: () => answers.initialURL(),
@@ -172,6 +184,7 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     calls,
     answers,
     storeData,
+    kept,
     /** Delivers a link as if it arrived while the app runs. */
     sendLink: (url: string) => linkListeners.forEach((l) => l(url)),
     /** The app came to the foreground. */

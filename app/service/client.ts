@@ -200,6 +200,22 @@ export function createClient(apiBase: string, fetchFn: Fetch, options: ClientOpt
         signedInUpload,
       ),
 
+    /**
+     * Revokes this token at the backend; `all` revokes every session of the owner. The session
+     * is ending anyway, so a refusal of the token ends nothing more.
+     */
+    logout: (token: string, all = false) =>
+      send(
+        fetchFn,
+        url('/api/users/logout'),
+        {
+          method: 'POST',
+          headers: { ...bearer(token), ...JSON_TYPE },
+          body: JSON.stringify(all ? { all: true } : {}),
+        },
+        request,
+      ),
+
     deleteAccount: (token: string, password: string) =>
       send(
         fetchFn,

@@ -139,4 +139,14 @@ describe('LoginForm', () => {
       'Your session has ended. Please sign in again.',
     );
   });
+
+  test('the keep-signed-in switch is off by default and hands the new choice back', () => {
+    const setKeepSignedIn = jest.fn();
+    renderLogin({ setKeepSignedIn });
+    const toggle = screen.getByLabelText('Keep me signed in on this device');
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(screen.getByText('Keep me signed in on this device'));
+    expect(setKeepSignedIn.mock.calls).toEqual([[true], [true]]);
+  });
 });

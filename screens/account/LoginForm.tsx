@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { isCompact } from '../../ui/layout';
@@ -20,7 +28,14 @@ export interface LoginFormProps {
   onCancel: () => void;
   /** Shown above the fields, e.g. why the last session ended. */
   notice?: string | null;
+  /** Off unless the owner turns it on; with it off a sign-in lasts until the app closes. */
+  keepSignedIn?: boolean;
+  setKeepSignedIn?: (keep: boolean) => void;
 }
+
+const KEEP_TEXT = 'Keep me signed in on this device';
+// react-native-web colours the thumb of a switch that is on from a prop of its own.
+const WEB_ON_THUMB = { activeThumbColor: colors.card };
 
 // The sign-in card. The texts live in the root; this form only draws and hands edits back.
 export function LoginForm({
@@ -31,6 +46,8 @@ export function LoginForm({
   onSubmit,
   onCancel,
   notice,
+  keepSignedIn = false,
+  setKeepSignedIn,
 }: LoginFormProps) {
   // The button and Enter in the password box share one sign-in at a time.
   const submit = useSingleFlight(onSubmit);
@@ -122,6 +139,22 @@ export function LoginForm({
           </Text>
           <Icon name="login" size={20} color={colors.onDark} />
         </PressScaleButton>
+        {setKeepSignedIn ? (
+          <View style={styles.keep}>
+            <Text style={styles.keepText} onPress={() => setKeepSignedIn(!keepSignedIn)}>
+              {KEEP_TEXT}
+            </Text>
+            <Switch
+              testID="login-keep"
+              accessibilityLabel={KEEP_TEXT}
+              value={keepSignedIn}
+              onValueChange={setKeepSignedIn}
+              trackColor={{ false: colors.dotIdle, true: colors.brand }}
+              thumbColor={colors.card}
+              {...WEB_ON_THUMB}
+            />
+          </View>
+        ) : null}
         <PressScaleButton
           target={0.96}
           label="← Back to Corporate Overview"
@@ -164,5 +197,14 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.brand, marginTop: spacing.md },
   primaryText: { color: colors.onDark, fontSize: type.body, fontWeight: '700' },
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.brand },
+  keep: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    minHeight: 44,
+    marginTop: spacing.sm,
+  },
+  keepText: { flex: 1, color: colors.textSoft, fontSize: type.body },
   secondaryText: { color: colors.brand, fontSize: type.body, fontWeight: '600' },
 });

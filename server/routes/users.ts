@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { requireUser, type Ctx } from '../app';
+import { requireToken, requireUser, type Ctx } from '../app';
 import { isUniqueViolation, prepared } from '../db';
 import { newLogoName, storeLogo } from '../logos';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
@@ -220,6 +220,21 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
         .execute();
     });
     return { token, user: publicProfile(user) };
+  });
+
+  // Revokes the token of the request, or with {"all": true} every token of the owner.
+  app.post('/api/users/logout', async (req) => {
+    const { token, user } = await requireToken(ctx, req);
+    const all = req.body === undefined || req.body === null ? false : jsonBody(req).all;
+    if (all !== undefined && typeof all !== 'boolean')
+      throw new HttpError(400, '"all" must be true or false.');
+    const r = all
+      ? await ctx.db.deleteFrom('tokens').where('user_id', '=', user.id).executeTakeFirst()
+      : await ctx.db
+          .deleteFrom('tokens')
+          .where('token_hash', '=', tokenHash(token))
+          .executeTakeFirst();
+    return { message: 'Signed out', revoked: Number(r.numDeletedRows) };
   });
 
   app.get('/api/users/profile', async (req) => publicProfile(await requireUser(ctx, req)));
