@@ -70,8 +70,10 @@ for (const width of [375, 430]) {
       ]);
       await checkout.waitForLoadState();
       assert.ok(checkout.url().includes('/api/payments/checkout/'), checkout.url());
+      // On the web the paid page hands the order back to the app and closes itself.
+      const closed = checkout.waitForEvent('close', { timeout: 15000 });
       await checkout.getByRole('button', { name: /^Pay / }).click();
-      await checkout.getByText('Payment successful').first().waitFor();
+      await closed;
 
       const done = page.getByRole('alert', { name: 'Subscription Completed' });
       await done.waitFor({ timeout: 20000 });
@@ -118,3 +120,61 @@ for (const width of [375, 430]) {
     }
   });
 }
+
+test('a checkout paid after 60 s on the page clock confirms once, by the checkout window handing the order back', async () => {
+  const owner = await registerByApi();
+  const token = await apiLogin(owner.email, owner.password);
+  const [bought]: ApiPlan[] = await apiGet('/api/plans', token);
+
+  const { page, close, consoleErrors } = await openApp({
+    width: 375,
+    height: 812,
+    beforeLoad: (p) => p.clock.install(),
+  });
+  try {
+    await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
+    await page.getByTestId('tab-billing').click();
+    await page.getByTestId(`upgrade-${bought.id}`).click({ timeout: 15000 });
+    const secure = page.getByRole('alert', { name: 'Secure Payment' });
+    const [checkout] = await Promise.all([
+      page.context().waitForEvent('page'),
+      secure.getByRole('button', { name: 'Continue to Payment' }).click(),
+    ]);
+    await checkout.waitForLoadState();
+
+    // The owner takes a minute on the checkout page; the app's own checks run out meanwhile.
+    for (let elapsed = 0; elapsed < 60_000; elapsed += 2500) {
+      await page.clock.fastForward(2500);
+      await page.waitForTimeout(120);
+    }
+    const pending = page.getByRole('alert', { name: 'Payment Pending' });
+    await pending.waitFor({ timeout: 15000 });
+    await pending.getByRole('button', { name: 'OK' }).click();
+
+    const closed = checkout.waitForEvent('close', { timeout: 15000 });
+    await checkout.getByRole('button', { name: /^Pay / }).click();
+    await closed; // the paid page handed the order back and closed itself
+
+    const done = page.getByRole('alert', { name: 'Subscription Completed' });
+    await done.waitFor({ timeout: 20000 });
+    assert.ok((await done.innerText()).includes(`Successfully subscribed to ${bought.name}.`));
+    await done.getByRole('button', { name: 'OK' }).click();
+
+    // Every other road of the same return (the window focus, a second check) stays quiet.
+    for (let i = 0; i < 6; i++) {
+      await page.clock.fastForward(2500);
+      await page.waitForTimeout(150);
+    }
+    assert.equal(await page.getByRole('alert').count(), 0, 'one confirmation only');
+    const row = page.locator('[data-testid^="payment-"]').first();
+    await row.waitFor({ timeout: 15000 });
+    assert.ok((await row.innerText()).includes('COMPLETED'));
+    assert.deepEqual(appErrors(consoleErrors), []);
+  } catch (error) {
+    await shot(page, 'return-failure', 375);
+    console.error(consoleErrors);
+    throw error;
+  } finally {
+    await close();
+  }
+});

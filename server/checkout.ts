@@ -9,6 +9,12 @@ export function html(s: string | number): string {
     .replace(/'/g, '&#39;');
 }
 
+// On the paid page: when the app's own web window opened this one, hand it the order id and
+// close; a window opened by a phone's in-app browser has no opener and keeps the page. Both
+// sides check the origin: postMessage delivers only to the app's origin, and reading the
+// opener's location throws for any other.
+export const RETURN_SCRIPT = `(function(){var m=document.querySelector('[data-return-order]');var o=window.opener;if(!m||!o||o===window)return;var a=m.getAttribute('data-app-origin');try{if(o.location.origin!==a)return}catch(e){return}o.postMessage({type:'nolvex-payment-return',order_id:m.getAttribute('data-return-order')},a);window.close()})();`;
+
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans",sans-serif;background:#F4F5F2;color:#042E27;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px}
 .card{width:100%;max-width:420px;background:#fff;border:1px solid #E5E7EB;border-radius:20px;box-shadow:0 10px 30px rgba(4,46,39,.08);overflow:hidden}
@@ -23,12 +29,12 @@ button:active{opacity:.85}.link{display:block;text-align:center;margin-top:14px;
 .note{font-size:12px;color:#94A3B8;text-align:center;margin-top:16px}.ok{width:56px;height:56px;border-radius:28px;background:#10b981;color:#fff;font-size:30px;display:flex;align-items:center;justify-content:center;margin:0 auto 12px}
 .center{text-align:center}`;
 
-function page(title: string, body: string, refreshTo?: string): string {
+function page(title: string, body: string, refreshTo?: string, script = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="referrer" content="no-referrer">${refreshTo ? `<meta http-equiv="refresh" content="2;url=${html(refreshTo)}">` : ''}
 <title>${html(title)}</title><style>${STYLE}</style></head><body><main class="card">
 <div class="head"><div class="mark">N</div><div><h1>Nolvex Secure Checkout</h1><p>Simulated payment provider</p></div></div>
-<div class="body">${body}</div></main></body></html>`;
+<div class="body">${body}</div></main>${script}</body></html>`;
 }
 
 export interface CheckoutView {
@@ -53,13 +59,22 @@ export function checkoutPage(v: CheckoutView): string {
   );
 }
 
-export function paidPage(planName: string, returnUrl: string): string {
+/** `webReturn` names the paid order and the web app's origin, for the hand-back to it. */
+export function paidPage(
+  planName: string,
+  returnUrl: string,
+  webReturn?: { orderId: string; appOrigin: string },
+): string {
+  const marker = webReturn
+    ? `<span hidden data-return-order="${html(webReturn.orderId)}" data-app-origin="${html(webReturn.appOrigin)}"></span>`
+    : '';
   return page(
     'Payment successful',
     `<div class="center"><div class="ok">✓</div><p class="plan">Payment successful</p>
 <p>Your <strong>${html(planName)}</strong> plan is active.</p></div>
-<a class="btn" href="${html(returnUrl)}">Return to Nolvex</a>`,
+<a class="btn" href="${html(returnUrl)}">Return to Nolvex</a>${marker}`,
     returnUrl,
+    webReturn ? `<script>${RETURN_SCRIPT}</script>` : '',
   );
 }
 

@@ -175,3 +175,71 @@ describe('orders and checkout', () => {
     assert.match(page.headers['content-security-policy'] as string, /default-src 'none'/);
   });
 });
+
+describe('the paid page hands the order back to the web app that opened it', () => {
+  const APP = 'http://127.0.0.1:4999';
+
+  /** Runs the page's one script against fake browser objects; returns what it did. */
+  function runReturnScript(body: string, opener: 'app' | 'foreign' | 'none' | 'self') {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(body)?.[1];
+    assert.ok(script, 'the paid page carries its script');
+    const attrs = Object.fromEntries(
+      [...body.matchAll(/data-(return-order|app-origin)="([^"]*)"/g)].map((m) => [
+        `data-${m[1]}`,
+        m[2],
+      ]),
+    );
+    const did = { posted: [] as [unknown, string][], closed: false };
+    const win: Record<string, unknown> = {
+      close: () => {
+        did.closed = true;
+      },
+    };
+    const appWindow = {
+      location: { origin: APP },
+      postMessage: (data: unknown, target: string) => did.posted.push([data, target]),
+    };
+    const foreignWindow = {
+      get location(): never {
+        throw new Error('SecurityError: cross-origin');
+      },
+      postMessage: (data: unknown, target: string) => did.posted.push([data, target]),
+    };
+    win.opener = { app: appWindow, foreign: foreignWindow, none: null, self: win }[opener];
+    const document = {
+      querySelector: (sel: string) =>
+        sel === '[data-return-order]' && attrs['data-return-order']
+          ? { getAttribute: (name: string) => attrs[name] ?? null }
+          : null,
+    };
+    new Function('window', 'document', script)(win, document);
+    return did;
+  }
+
+  test('posts the order id to the app origin and closes; any other opener keeps the page', async () => {
+    const s = await showroom(t.app);
+    const plan = (await plans(s.auth))[0];
+    const id = (await order(s.auth, plan.id)).json().order_id as string;
+    const res = await pay(id);
+    assert.equal(res.statusCode, 200);
+
+    // The script may run by its hash, and by nothing else.
+    const csp = res.headers['content-security-policy'] as string;
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1] ?? '';
+    const { createHash } = await import('node:crypto');
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.match(csp, new RegExp(`script-src 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
+    assert.equal((res.body.match(/<script/g) ?? []).length, 1);
+
+    const fromApp = runReturnScript(res.body, 'app');
+    assert.deepEqual(fromApp.posted, [[{ type: 'nolvex-payment-return', order_id: id }, APP]]);
+    assert.equal(fromApp.closed, true);
+
+    for (const opener of ['foreign', 'none', 'self'] as const) {
+      const did = runReturnScript(res.body, opener);
+      assert.deepEqual(did, { posted: [], closed: false }, opener);
+    }
+    // The confirmation and the link stay for a phone's in-app browser.
+    assert.ok(res.body.includes(`href="nolvex://payment?order_id=${id}"`));
+  });
+});

@@ -40,6 +40,9 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   const returnUrl = (orderId: string) =>
     `${ctx.appReturnUrl}${ctx.appReturnUrl.includes('?') ? '&' : '?'}order_id=${encodeURIComponent(orderId)}`;
 
+  // The web app is served from this origin; its checkout window hands the order back to it.
+  const webReturn = (orderId: string) => ({ orderId, appOrigin: ctx.publicOrigin });
+
   // Marks the order paid and starts its subscription exactly once, however
   // often and on however many instances the provider calls back: the
   // conditional update claims the order, and a second caller waits on its
@@ -168,7 +171,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
       const o = await orderById(req.params.id);
       if (!o) return sendCheckoutPage(reply, notFoundPage(), 404);
       if (o.status === 'completed')
-        return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id)));
+        return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id), webReturn(o.id)));
       const [plan, owner] = await Promise.all([planById(db, o.plan_id), userById(db, o.user_id)]);
       return sendCheckoutPage(
         reply,
@@ -191,7 +194,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
       const o = await orderById(req.params.id);
       if (!o) return sendCheckoutPage(reply, notFoundPage(), 404);
       await complete(o.id);
-      return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id)));
+      return sendCheckoutPage(reply, paidPage(o.plan_name, returnUrl(o.id), webReturn(o.id)));
     },
   );
 }
