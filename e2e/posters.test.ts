@@ -80,14 +80,16 @@ for (const width of [375, 430]) {
       const download = page.waitForEvent('download', { timeout: 15000 });
       await page.getByRole('button', { name: 'Download' }).click();
       const saved = await download;
-      assert.ok(saved.suggestedFilename().length > 0);
+      // A browser has no gallery: the file is a download named after the showroom and the day.
+      const day = todayAt(9, 0);
+      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      assert.equal(saved.suggestedFilename(), `Ormilla-Gold-Palace-${date}.jpg`);
       const success = page.getByRole('alert', { name: 'Success' });
       await success.waitFor({ timeout: 15000 });
-      assert.ok(
-        (await success.innerText()).includes(
-          'Poster saved to your gallery in "Nolvex Posters" album.',
-        ),
-      );
+      const text = await success.innerText();
+      assert.ok(text.includes('Poster downloaded.'), text);
+      assert.ok(text.includes(saved.suggestedFilename()), text);
+      assert.ok(!text.includes('gallery'), text);
       await shot(page, 'saved', width);
       await success.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'Close preview' }).click();

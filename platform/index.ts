@@ -11,6 +11,7 @@ import type { Platform } from './ports';
 import { session } from './session';
 import { sharing } from './sharing';
 import { store } from './store';
+import { webShare } from './webShare';
 
 export const devicePlatform: Platform = {
   alert,
@@ -24,6 +25,7 @@ export const devicePlatform: Platform = {
   mediaLibrary,
   files,
   sharing,
+  webShare,
   http,
 };
 

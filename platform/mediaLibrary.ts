@@ -4,6 +4,7 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import type { MediaLibraryPort } from './ports';
 
 export const mediaLibrary: MediaLibraryPort = {
+  savesAs: 'gallery',
   requestPermission: async () => {
     const { granted } = await MediaLibrary.requestPermissionsAsync();
     return { granted };

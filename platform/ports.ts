@@ -91,6 +91,8 @@ export interface MediaAlbum {
 }
 
 export interface MediaLibraryPort {
+  /** A phone saves into its photo gallery; a browser can only download the file. */
+  savesAs: 'gallery' | 'download';
   requestPermission(): Promise<{ granted: boolean }>;
   createAsset(localUri: string): Promise<MediaAsset>;
   getAlbum(name: string): Promise<MediaAlbum | null>;
@@ -120,6 +122,18 @@ export interface SharingPort {
   share(localUri: string, options: ShareOptions): Promise<void>;
 }
 
+/** The browser's own ways to pass a poster on; there is no such port on a phone. */
+export interface WebSharePort {
+  /** Whether this browser can hand an image file to the system's share sheet. */
+  canShareFiles(): boolean;
+  /** The Web Share API with the file and the message; rejects with AbortError when cancelled. */
+  shareFile(uri: string, name: string, mimeType: string, text: string): Promise<void>;
+  /** A new tab; call it straight from the press, which is all a popup blocker allows. */
+  openTab(url: string): void;
+  /** Hands a fetched file to the browser's download under this name. */
+  saveFile(uri: string, name: string): void;
+}
+
 export interface HttpPort {
   fetch: typeof fetch;
   /** Appends a picked image to a multipart form as a file part with the given file name and type. */
@@ -144,5 +158,6 @@ export interface Platform {
   mediaLibrary: MediaLibraryPort;
   files: FilesPort;
   sharing: SharingPort;
+  webShare: WebSharePort | null;
   http: HttpPort;
 }

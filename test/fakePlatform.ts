@@ -132,6 +132,7 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
       },
     },
     mediaLibrary: {
+      savesAs: 'gallery',
       requestPermission: () => {
         calls.mediaPermissionRequests += 1;
         return answers.mediaPermission();
@@ -175,6 +176,7 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
         form.append(partName, `file:${image.uri}`);
       },
     },
+    webShare: null,
   };
 
   return {

@@ -70,6 +70,10 @@ export function DashboardView(props: DashboardViewProps) {
   const mountedRef = useRef(true);
   const activeTabRef = useRef(activeTab);
   const tokenRef = useRef(token ?? '');
+  const companyNameRef = useRef('');
+  useEffect(() => {
+    companyNameRef.current = userData?.company_name ?? '';
+  }, [userData]);
   const summaryRef = useRef<DashboardSummary | null>(null);
   const availablePostersRef = useRef<Poster[]>([]);
 
@@ -165,6 +169,7 @@ export function DashboardView(props: DashboardViewProps) {
     platform,
     client,
     tokenRef,
+    companyNameRef,
     summaryRef,
     availablePostersRef,
     mountedRef,

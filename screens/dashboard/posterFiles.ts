@@ -29,8 +29,37 @@ export function shareKind(fileName: string): { mimeType: string; UTI: string } {
     : { mimeType: 'image/jpeg', UTI: 'public.jpeg' };
 }
 
+/** The message that goes with a shared poster. */
+export function shareMessage(address: string): string {
+  return `Check out today's exclusive poster from Nolvex! ${address}`;
+}
+
 /** WhatsApp's own link with the prefilled message; the whole text is percent-encoded. */
 export function whatsappShareLink(address: string): string {
-  const text = `Check out today's exclusive poster from Nolvex! ${address}`;
-  return `whatsapp://send?text=${encodeURIComponent(text)}`;
+  return `whatsapp://send?text=${encodeURIComponent(shareMessage(address))}`;
+}
+
+/** WhatsApp's public link with the same message, for a browser without file sharing. */
+export function whatsappWebShareLink(address: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(shareMessage(address))}`;
+}
+
+const NAME_MAX = 60;
+
+/**
+ * The name a browser download of a poster gets: the showroom and the local date, e.g.
+ * "Sri-Lakshmi-Jewellers-2026-12-23.jpg". Letters (with their vowel signs) and digits of any
+ * script are kept, every other run of characters becomes one "-".
+ */
+export function webPosterFileName(companyName: string, imagePath: string, now: Date): string {
+  const words = companyName
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '');
+  const showroom =
+    Array.from(words).slice(0, NAME_MAX).join('').replace(/-+$/, '') || 'Nolvex-Poster';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const extension = shareKind(shareFileName(imagePath)).mimeType === 'image/png' ? 'png' : 'jpg';
+  return `${showroom}-${date}.${extension}`;
 }

@@ -9,14 +9,17 @@ import {
   type Id,
   type Poster,
 } from '../../app/service/records';
-import type { Platform } from '../../platform/ports';
+import type { Platform, WebSharePort } from '../../platform/ports';
 import type { DashboardTab } from './dashboardRules';
 import {
   ALBUM_NAME,
   downloadFileName,
   shareFileName,
   shareKind,
+  shareMessage,
+  webPosterFileName,
   whatsappShareLink,
+  whatsappWebShareLink,
 } from './posterFiles';
 import { isTodayDownloaded, posterList } from './posterRules';
 
@@ -27,6 +30,8 @@ interface Deps {
   summaryRef: { current: DashboardSummary | null };
   availablePostersRef: { current: Poster[] };
   mountedRef: { current: boolean };
+  /** The showroom's name at the moment of a save; it names a browser download. */
+  companyNameRef?: { current: string };
   fetchTabData: () => Promise<void>;
   activeTab: DashboardTab;
   availablePosters: Poster[];
@@ -36,6 +41,7 @@ interface Deps {
 /** Today's poster reveal, and saving or sharing a poster. */
 export function usePosterActions(deps: Deps) {
   const { platform, client, tokenRef, summaryRef, availablePostersRef, mountedRef } = deps;
+  const { companyNameRef } = deps;
   const { fetchTabData, activeTab, availablePosters, summary } = deps;
   const [isTodayRevealed, setIsTodayRevealed] = useState(false);
 
@@ -68,11 +74,12 @@ export function usePosterActions(deps: Deps) {
           alert('Permission Denied', 'We need gallery permissions to save the poster.');
           return;
         }
-        const file = await files.download(
-          address,
-          'document',
-          downloadFileName(imagePath, posterId),
-        );
+        // A browser download is named after the showroom and the day; a phone keeps the path's name.
+        const asDownload = mediaLibrary.savesAs === 'download';
+        const name = asDownload
+          ? webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date())
+          : downloadFileName(imagePath, posterId);
+        const file = await files.download(address, 'document', name);
         if (file.status !== 200) {
           throw new Error(`Failed to download image (Status: ${file.status})`);
         }
@@ -80,7 +87,12 @@ export function usePosterActions(deps: Deps) {
         const album = await mediaLibrary.getAlbum(ALBUM_NAME);
         if (album) await mediaLibrary.addToAlbum([asset], album, true);
         else await mediaLibrary.createAlbum(ALBUM_NAME, asset, true);
-        alert('Success', `Poster saved to your gallery in "${ALBUM_NAME}" album.`);
+        alert(
+          'Success',
+          asDownload
+            ? `Poster downloaded.\n${name}`
+            : `Poster saved to your gallery in "${ALBUM_NAME}" album.`,
+        );
         void fetchTabData();
       } catch (error) {
         if (isSessionEnded(error)) return;
@@ -88,12 +100,44 @@ export function usePosterActions(deps: Deps) {
         if (!silent) alert('Download Error', 'Could not save the image. Please try again.');
       }
     },
-    [platform, client, tokenRef, fetchTabData],
+    [platform, client, tokenRef, fetchTabData, companyNameRef],
+  );
+
+  // The web: the file to the share sheet where the browser has one for files; otherwise
+  // WhatsApp's web link in a new tab, opened before anything is awaited so that it is still the
+  // tap's own, and the poster as a download to attach there.
+  const shareOnWeb = useCallback(
+    async (web: WebSharePort, imagePath: string) => {
+      const { alert, log, files } = platform;
+      const address = resolveMediaUrl(imagePath);
+      const name = webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date());
+      const viaChat = !web.canShareFiles();
+      try {
+        if (viaChat) web.openTab(whatsappWebShareLink(address));
+        const file = await files.download(address, 'cache', name);
+        if (file.status !== 200) {
+          alert('Error', `Could not download image for sharing (Status: ${file.status})`);
+          return;
+        }
+        if (viaChat) web.saveFile(file.uri, name);
+        else await web.shareFile(file.uri, name, shareKind(name).mimeType, shareMessage(address));
+      } catch (error) {
+        // Closing the share sheet is the owner's choice, not a failure.
+        if (error instanceof Error && error.name === 'AbortError') return;
+        log.error('Share error:', error);
+        alert('Error', 'Could not share the image. Please check your internet connection.');
+      }
+    },
+    [platform, companyNameRef],
   );
 
   const handleShareWhatsApp = useCallback(
     async (imagePath: string) => {
-      const { alert, log, files, sharing, links } = platform;
+      const { alert, log, files, sharing, links, webShare } = platform;
+      if (webShare) {
+        await shareOnWeb(webShare, imagePath);
+        return;
+      }
       try {
         const address = resolveMediaUrl(imagePath);
         const name = shareFileName(imagePath);
@@ -117,7 +161,7 @@ export function usePosterActions(deps: Deps) {
         alert('Error', 'Could not share the image. Please check your internet connection.');
       }
     },
-    [platform],
+    [platform, shareOnWeb],
   );
 
   const handleGetTodayPoster = useCallback(async () => {

@@ -61,8 +61,13 @@ export function useProfileMenu(deps: Deps) {
   );
 
   const handleSupportWhatsApp = useCallback(async () => {
-    const { links, alert } = platform;
+    const { links, alert, webShare } = platform;
     const web = whatsappWebLink(SUPPORT_PHONE);
+    // A browser opens the chat's web link in a new tab, straight from the tap.
+    if (webShare) {
+      webShare.openTab(web);
+      return;
+    }
     let canOpen: boolean;
     try {
       canOpen = await links.canOpen(web);
