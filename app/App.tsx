@@ -20,6 +20,7 @@ import type { ScreenId } from './screens';
 import { createClient, SESSION_ENDED_TEXT } from './service/client';
 import type { UserProfile } from './service/records';
 import { API_BASE } from './settings';
+import { useBackLayer, useUnloadGuard } from '../ui/useBackLayer';
 
 const PREFETCH_AFTER_MS = 1000;
 
@@ -213,6 +214,14 @@ export default function App() {
       },
     };
   }, [token, setUserData, endSession]);
+
+  // The browser's Back returns from the sign-in and sign-up forms to the welcome screen, and a
+  // page about to unload in the middle of a registration asks first.
+  useBackLayer(currentScreen === 'login' || currentScreen === 'register', goWelcome);
+  useUnloadGuard(
+    currentScreen === 'register' &&
+      DRAFT_FIELDS.some((field) => draft[field] !== EMPTY_DRAFT[field]),
+  );
 
   // Each screen draws inside its own boundary: a fault shows a way back, and the session (held
   // here, above it) stays.

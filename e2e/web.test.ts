@@ -92,3 +92,72 @@ test("the support desk's WhatsApp chat opens wa.me with the support number in a 
     await close();
   }
 });
+
+test('browser Back closes the preview and keeps the dashboard, then returns to the home tab', async () => {
+  const owner = await registerByApi();
+  const { page, close, consoleErrors } = await openApp({
+    width: 375,
+    height: 812,
+    beforeLoad: (p) => p.clock.install({ time: todayAt(9, 0) }),
+  });
+  try {
+    await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
+    await openPreview(page);
+    await page.goBack();
+    await page.getByTestId('poster-preview').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('poster-grid').waitFor();
+    assert.ok(page.url().startsWith(new URL(page.url()).origin));
+
+    await page.goBack();
+    await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+    await page.getByTestId('dashboard-company').waitFor();
+
+    // The profile's support view closes first, then the tab.
+    await page.getByTestId('tab-profile').click();
+    await page.getByRole('button', { name: 'Contact Support Desk' }).click({ timeout: 15000 });
+    await page.getByTestId('support-card').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Contact Support Desk' }).waitFor();
+    await page.goBack();
+    await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+    // Forward has nothing to reopen and the app stays signed in.
+    await page.goForward().catch(() => null);
+    await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+    assert.deepEqual(appErrors(consoleErrors), []);
+  } catch (error) {
+    await shot(page, 'back-failure', 375);
+    throw error;
+  } finally {
+    await close();
+  }
+});
+
+test('browser Back steps back through the wizard to the welcome screen; a draft asks before unload', async () => {
+  const { page, close } = await openApp({ width: 375, height: 812 });
+  try {
+    await page.getByRole('button', { name: 'Create Showroom Account' }).click({ timeout: 15000 });
+    await page.getByTestId('reg-name').fill('Meera Raman');
+    await page.getByTestId('reg-email').fill('meera@example.com');
+    await page.getByTestId('reg-password').fill('Secret#123');
+    await page.getByTestId('reg-confirm').fill('Secret#123');
+    await page.getByTestId('reg-phone').fill('9840012345');
+    await page.getByRole('button', { name: 'Next Step' }).click();
+    await page.getByTestId('reg-name').waitFor({ state: 'detached' });
+    await page.goBack();
+    assert.equal(await page.getByTestId('reg-name').inputValue(), 'Meera Raman');
+
+    let asked = '';
+    page.on('dialog', (dialog) => {
+      asked = dialog.type();
+      void dialog.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await page.waitForTimeout(500);
+    assert.equal(asked, 'beforeunload');
+    assert.equal(page.isClosed(), false, 'dismissing the question keeps the page');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Create Showroom Account' }).waitFor({ timeout: 5000 });
+  } finally {
+    await close();
+  }
+});

@@ -7,6 +7,7 @@ import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { log } from './log';
 import { mediaLibrary } from './mediaLibrary';
+import { navigation } from './navigation';
 import type { Platform } from './ports';
 import { session } from './session';
 import { sharing } from './sharing';
@@ -26,6 +27,7 @@ export const devicePlatform: Platform = {
   files,
   sharing,
   webShare,
+  navigation,
   http,
 };
 

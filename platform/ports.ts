@@ -32,6 +32,17 @@ export interface SessionStorePort {
   clear(): Promise<void>;
 }
 
+/** The browser's Back button and page unloads; a phone has its own ways and uses neither. */
+export interface NavigationPort {
+  /**
+   * Registers an open layer (a dialog, a sub-view, a step) that the browser's Back closes first.
+   * `onBack` runs when Back closes it; the returned function is called when the app closes it.
+   */
+  openLayer(onBack: () => void): () => void;
+  /** Makes the browser ask before the page unloads, until the returned function is called. */
+  guardUnload(): () => void;
+}
+
 export interface LinksPort {
   initialURL(): Promise<string | null>;
   /** Every link that reaches the running app; returns the unsubscribe. */
@@ -159,5 +170,6 @@ export interface Platform {
   files: FilesPort;
   sharing: SharingPort;
   webShare: WebSharePort | null;
+  navigation: NavigationPort;
   http: HttpPort;
 }

@@ -34,6 +34,9 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
   const kept = { value: null as string | null };
   const linkListeners = new Set<(url: string) => void>();
   const activeListeners = new Set<() => void>();
+  /** Layers open for the browser's Back, oldest first; unload guards held. */
+  const layers: { onBack: () => void }[] = [];
+  const unloadGuards = { held: 0 };
   const calls = {
     opened: [] as string[],
     browserOpened: [] as { url: string; options: unknown }[],
@@ -177,6 +180,24 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
       },
     },
     webShare: null,
+    navigation: {
+      openLayer: (onBack) => {
+        const layer = { onBack };
+        layers.push(layer);
+        return () => {
+          const at = layers.indexOf(layer);
+          if (at >= 0) layers.splice(at, 1);
+        };
+      },
+      guardUnload: () => {
+        unloadGuards.held += 1;
+        let released = false;
+        return () => {
+          if (!released) unloadGuards.held -= 1;
+          released = true;
+        };
+      },
+    },
   };
 
   return {
@@ -187,6 +208,10 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     answers,
     storeData,
     kept,
+    layers,
+    unloadGuards,
+    /** The browser's Back: closes the top layer, if any. */
+    pressBack: () => layers.pop()?.onBack(),
     /** Delivers a link as if it arrived while the app runs. */
     sendLink: (url: string) => linkListeners.forEach((l) => l(url)),
     /** The app came to the foreground. */

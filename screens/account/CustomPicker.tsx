@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Icon } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { FieldLabel } from './FieldLabel';
+import { useBackLayer } from '../../ui/useBackLayer';
 
 export interface CustomPickerProps {
   label: string;
@@ -25,6 +26,8 @@ export function CustomPicker({
 }: CustomPickerProps) {
   const [isListOpen, setIsListOpen] = useState(false);
   const title = `Select ${label}`;
+
+  useBackLayer(isListOpen, () => setIsListOpen(false));
 
   const choose = (option: string) => {
     onSelect(option);

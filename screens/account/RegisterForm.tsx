@@ -15,6 +15,7 @@ import { ReviewStep } from './RegisterSteps/ReviewStep';
 import type { FocusKey, StepProps } from './RegisterSteps/stepProps';
 import { nextStep, previousStep, type WizardStep } from './registerSteps';
 import { WizardNav } from './WizardNav';
+import { useBackLayer } from '../../ui/useBackLayer';
 
 export type RegisterFormProps = RegistrationDraft &
   DraftSetters & {
@@ -61,6 +62,11 @@ export function RegisterForm(props: RegisterFormProps) {
   };
 
   const handlePrev = () => goTo(previousStep(currentStep));
+
+  // The browser's Back steps back through the wizard, one step per press.
+  useBackLayer(currentStep >= 2, () => goTo(1));
+  useBackLayer(currentStep >= 3, () => goTo(2));
+  useBackLayer(currentStep >= 4, () => goTo(3));
 
   const Step = STEP_VIEWS[currentStep];
   const stepProps: StepProps = { ...props, focus };

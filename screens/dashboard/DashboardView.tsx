@@ -24,6 +24,7 @@ import { PostersTab } from './PostersTab';
 import { TabBar } from './TabBar';
 import { loadTab } from './tabLoader';
 import { usePosterActions } from './usePosterActions';
+import { useBackLayer } from '../../ui/useBackLayer';
 
 export interface DashboardViewProps {
   userData: UserProfile | null;
@@ -153,6 +154,16 @@ export function DashboardView(props: DashboardViewProps) {
     activeTabRef.current = tab;
     setActiveTab(tab);
   }, []);
+
+  // The browser's Back: another tab returns home; the profile's views and dialogs and the
+  // poster preview close first, as they were opened later.
+  useBackLayer(activeTab !== 'home', () => selectTab('home'));
+  const onProfile = activeTab === 'profile';
+  useBackLayer(onProfile && profileMenu.profileView !== 'menu', () =>
+    profileMenu.setProfileView('menu'),
+  );
+  useBackLayer(onProfile && profileMenu.isDeleteModalVisible, profileMenu.cancelDelete);
+  useBackLayer(previewPoster !== null, () => setPreviewPoster(null));
 
   const paymentActions = usePaymentReactions({
     platform,
