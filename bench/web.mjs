@@ -97,11 +97,12 @@ try {
   for (const spec of apps) {
     const slug = spec.name.replace(/\W+/g, '-');
     const webDir = path.join(work, slug, 'web');
-    buildWeb({
+    await buildWeb({
       projectDir: spec.dir,
       outDir: webDir,
       env: { ...process.env, EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:4000', CI: '1' },
       quiet: true,
+      indicFonts: spec.dir === ROOT,
     });
     const { app, origin } = await serve(webDir, path.join(work, slug, 'data'));
     try {

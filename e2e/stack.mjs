@@ -21,12 +21,13 @@ export function freePort() {
   });
 }
 
-export function exportWeb(origin, outDir) {
-  buildWeb({
+export async function exportWeb(origin, outDir) {
+  await buildWeb({
     projectDir: ROOT,
     outDir,
     env: { ...process.env, EXPO_PUBLIC_API_BASE: origin, CI: '1' },
     quiet: true,
+    indicFonts: true,
   });
 }
 
@@ -51,7 +52,7 @@ export async function startStack({ demoPassword = 'demo-e2e-password' } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'nolvex-e2e-'));
   const webDir = path.join(work, 'web');
-  exportWeb(origin, webDir);
+  await exportWeb(origin, webDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -161,3 +161,60 @@ test('browser Back steps back through the wizard to the welcome screen; a draft 
     await close();
   }
 });
+
+const TAMIL = 'ஸ்ரீ லட்சுமி ஜுவல்லர்ஸ்';
+
+test('a Tamil showroom name renders with the Tamil subset, fetched only for that script', async () => {
+  const owner = await registerByApi({ company_name: TAMIL });
+  const fonts: string[] = [];
+  const { page, close, consoleErrors } = await openApp({
+    width: 320,
+    height: 640,
+    beforeLoad: async (p) => {
+      p.on('request', (r) => {
+        if (r.url().includes('/fonts/')) fonts.push(new URL(r.url()).pathname);
+      });
+    },
+  });
+  try {
+    await page.getByRole('button', { name: 'Access Console Login' }).waitFor({ timeout: 15000 });
+    assert.deepEqual(fonts, [], 'an English page fetches no Indic font');
+    await signInThroughUi(page, owner.email, owner.password, { waitFor: 'home-tab' });
+    const header = page.getByTestId('dashboard-company');
+    assert.equal(await header.innerText(), TAMIL);
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.waitForFunction(
+      (text) => document.fonts.check('700 20px -apple-system', text),
+      TAMIL,
+    );
+    assert.ok(fonts.length > 0, 'the Tamil face was fetched');
+    assert.ok(
+      fonts.every((f) => /^\/fonts\/noto-sans-tamil-(400|700)\.[0-9a-f]{16}\.woff2$/.test(f)),
+      fonts.join(', '),
+    );
+
+    // Drawn with the page's own stack the name has real glyphs; without our faces it is boxes
+    // of one width each, which measure differently.
+    const widths = await page.evaluate((text) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      return [
+        '-apple-system, BlinkMacSystemFont, sans-serif',
+        'BlinkMacSystemFont, sans-serif',
+      ].map((family) => {
+        ctx.font = `700 20px ${family}`;
+        return ctx.measureText(text).width;
+      });
+    }, TAMIL);
+    assert.ok(
+      Math.abs(widths[0] - widths[1]) > 5,
+      `widths with and without the font: ${JSON.stringify(widths)}`,
+    );
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 720 });
+      await shot(page, 'tamil-header', width);
+    }
+    assert.deepEqual(appErrors(consoleErrors), []);
+  } finally {
+    await close();
+  }
+});

@@ -111,7 +111,12 @@ async function main() {
   if (needsBuild(outDir, stamp)) {
     console.log(`Building the web app for ${origin} …`);
     try {
-      buildWeb({ projectDir: ROOT, outDir, env: { ...env, EXPO_PUBLIC_API_BASE: origin } });
+      await buildWeb({
+        projectDir: ROOT,
+        outDir,
+        env: { ...env, EXPO_PUBLIC_API_BASE: origin },
+        indicFonts: true,
+      });
     } catch (err) {
       console.error('The web build failed; see the messages above.');
       const status = /** @type {{ status?: unknown }} */ (err).status;

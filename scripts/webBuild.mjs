@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeWebFonts } from './webFonts.mjs';
+
 // Formats that shrink under brotli and gzip; images and WOFF2 are compressed already.
 export const TEXT_EXTENSIONS = new Set([
   '.html',
@@ -74,15 +76,17 @@ export function linkFirstFrameLogo(dir) {
 }
 
 /**
- * Exports the web app of `projectDir` into `outDir` and precompresses it.
- * @param {{ projectDir: string, outDir: string, env: NodeJS.ProcessEnv, quiet?: boolean }} o
+ * Exports the web app of `projectDir` into `outDir`, adds our Indic font subsets when asked
+ * (before compressing, since they change index.html) and precompresses it.
+ * @param {{ projectDir: string, outDir: string, env: NodeJS.ProcessEnv, quiet?: boolean, indicFonts?: boolean }} o
  */
-export function buildWeb({ projectDir, outDir, env, quiet = false }) {
+export async function buildWeb({ projectDir, outDir, env, quiet = false, indicFonts = false }) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env,
   });
   linkFirstFrameLogo(outDir);
+  if (indicFonts) await writeWebFonts(outDir);
   precompress(outDir);
 }
