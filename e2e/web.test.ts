@@ -213,6 +213,14 @@ test('a Tamil showroom name renders with the Tamil subset, fetched only for that
       await page.setViewportSize({ width, height: 720 });
       await shot(page, 'tamil-header', width);
     }
+    // The profile and the editor's field show the same name.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
+    await shot(page, 'tamil-profile', 430);
+    await page.getByRole('button', { name: 'Console settings' }).click();
+    for (let step = 0; step < 2; step++) await page.getByRole('button', { name: 'Next' }).click();
+    assert.equal(await page.getByTestId('edit-company_name').inputValue(), TAMIL);
+    await shot(page, 'tamil-editor', 430);
     assert.deepEqual(appErrors(consoleErrors), []);
   } finally {
     await close();
