@@ -328,3 +328,34 @@ describe('App: staying signed in', () => {
     );
   });
 });
+
+describe('App: the browser Back and leaving the page', () => {
+  test('Back from the sign-in or sign-up form returns to the welcome screen', async () => {
+    const { fake } = setup();
+    tap('finish');
+    await screen.findByText('welcome');
+    expect(fake.layers).toHaveLength(0);
+    for (const form of ['login', 'register']) {
+      tap(form);
+      expect(fake.layers).toHaveLength(1);
+      act(() => fake.pressBack());
+      expect(shown('welcome')).toBeTruthy();
+      expect(fake.layers).toHaveLength(0);
+    }
+  });
+
+  test('only a registration with something typed asks before the page unloads', async () => {
+    const { fake } = setup();
+    tap('finish');
+    await screen.findByText('welcome');
+    tap('register');
+    expect(fake.unloadGuards.held).toBe(0);
+    fireEvent.changeText(screen.getByLabelText('email'), 'meera@ormilla.in');
+    expect(fake.unloadGuards.held).toBe(1);
+    tap('cancel');
+    expect(fake.unloadGuards.held).toBe(0);
+    // The kept draft on the sign-in form is no registration in progress.
+    tap('login');
+    expect(fake.unloadGuards.held).toBe(0);
+  });
+});
