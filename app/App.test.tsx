@@ -316,6 +316,16 @@ describe('App: staying signed in', () => {
     expect(logout?.headers.Authorization).toBe('Bearer fresh');
   });
 
+  test('a session the service refuses later is no longer kept, and sends no sign-out', async () => {
+    const { fake, backend } = start(() => new Response('{}'), kept('old-token'));
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    await screen.findByText('dashboard order=null company=Kept Co');
+    tap('expire');
+    expect(shown('login')).toBeTruthy();
+    expect(fake.kept.value).toBeNull();
+    expect(backend.sent.some((r) => r.path === '/api/users/logout')).toBe(false);
+  });
+
   test('a failed sign-out request still ends the session', async () => {
     const { fake } = start(() => new Response('{}'), kept('old-token'), true);
     fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
