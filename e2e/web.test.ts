@@ -172,7 +172,8 @@ test('a Tamil showroom name renders with the Tamil subset, fetched only for that
     height: 640,
     beforeLoad: async (p) => {
       p.on('request', (r) => {
-        if (r.url().includes('/fonts/')) fonts.push(new URL(r.url()).pathname);
+        const { pathname } = new URL(r.url());
+        if (pathname.startsWith('/fonts/')) fonts.push(pathname);
       });
     },
   });
