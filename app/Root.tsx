@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.ground,
   },
-  title: { fontSize: 22, fontWeight: '700', color: colors.danger, marginBottom: spacing.md },
+  title: { fontSize: 22, fontWeight: '700', color: colors.dangerText, marginBottom: spacing.md },
   text: { fontSize: 16, color: colors.text },
 });

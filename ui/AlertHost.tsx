@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
-  destructive: { color: colors.danger },
-  cancel: { color: colors.muted, fontWeight: '600' },
+  destructive: { color: colors.dangerText },
+  cancel: { color: colors.mutedText, fontWeight: '600' },
 });

@@ -41,7 +41,25 @@ export const colors = {
   lockRing: 'rgba(212,175,55,0.55)',
   badge: 'rgba(255,255,255,0.92)',
   clear: 'transparent',
+
+  // Texts. Where a palette colour is too light to read as text on its ground, its text uses the
+  // nearest darker shade of the same hue that reaches 4.5:1 (3:1 for large bold figures).
+  goldText: '#876E1D',
+  goldFigure: '#AA8A25',
+  mutedText: '#676D7B',
+  slateText: '#5E728E',
+  dangerText: '#D31212',
+  successText: '#0B7E58',
+  pendingText: '#9A6306',
+  // Labels on a fill of the palette colour itself (white fails on both).
+  whatsappInk: '#0F5529',
+  dangerInk: '#3F0505',
+  // The edge of a field or other control against its ground: 3:1.
+  controlBorder: '#7D8FA9',
 } as const;
+
+/** Text at least this large and bold counts as large text, which needs 3:1 instead of 4.5:1. */
+export const LARGE_BOLD_TEXT = 18.66;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   subheading: {
     fontSize: type.body - 1,
     lineHeight: 20,
-    color: colors.muted,
+    color: colors.mutedText,
     marginTop: spacing.sm,
   },
 });

@@ -29,7 +29,7 @@ function renderPicker(options: string[], value = '') {
 
 describe('CustomPicker', () => {
   test.each([
-    ['', 'Select State', colors.slate],
+    ['', 'Select State', colors.slateText],
     ['Kerala', 'Kerala', colors.text],
   ])('value %p shows %p in its colour', (value, shown, colour) => {
     renderPicker([], value);

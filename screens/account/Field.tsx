@@ -59,7 +59,7 @@ export function Field({
   testID,
   style,
 }: FieldProps) {
-  const mark = focused ? colors.brand : colors.muted;
+  const mark = focused ? colors.brand : colors.mutedText;
   // The narrowest phones get a smaller type, so the Part's placeholders show whole.
   const narrow = useNarrow();
   const email = keyboardType === 'email-address';
@@ -84,7 +84,7 @@ export function Field({
           onFocus={onFocus}
           onBlur={onBlur}
           placeholder={placeholder}
-          placeholderTextColor={colors.slate}
+          placeholderTextColor={colors.slateText}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={literal ? false : undefined}
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     backgroundColor: colors.ground,
     paddingHorizontal: spacing.md,

@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     fontSize: type.label,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: colors.muted,
+    color: colors.mutedText,
     marginBottom: spacing.sm,
   },
 });

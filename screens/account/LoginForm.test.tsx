@@ -74,10 +74,10 @@ describe('LoginForm', () => {
     const label = (text: string) => flat(screen.getByText(text)).color;
     fireEvent(screen.getByTestId('login-email'), 'focus');
     expect(label('STORE TERMINAL EMAIL')).toBe(colors.brand);
-    expect(label('VAULT SECURITY KEY PASS')).toBe(colors.muted);
+    expect(label('VAULT SECURITY KEY PASS')).toBe(colors.mutedText);
     fireEvent(screen.getByTestId('login-email'), 'blur');
     fireEvent(screen.getByTestId('login-password'), 'focus');
-    expect(label('STORE TERMINAL EMAIL')).toBe(colors.muted);
+    expect(label('STORE TERMINAL EMAIL')).toBe(colors.mutedText);
     expect(label('VAULT SECURITY KEY PASS')).toBe(colors.brand);
   });
 

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   title: { marginTop: spacing.xs, fontSize: type.body, fontWeight: '600', color: colors.textSoft },
-  hint: { fontSize: type.label, color: colors.slate },
+  hint: { fontSize: type.label, color: colors.slateText },
   picture: { ...StyleSheet.absoluteFill },
   band: {
     position: 'absolute',

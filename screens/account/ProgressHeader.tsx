@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     transform: [{ scale: 1.1 }],
   },
   nodeAhead: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  number: { fontSize: 13, fontWeight: '700', color: colors.muted },
+  number: { fontSize: 13, fontWeight: '700', color: colors.mutedText },
   numberCurrent: { color: colors.onDark },
   label: {
     marginTop: spacing.sm,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    color: colors.muted,
+    color: colors.mutedText,
   },
   labelCurrent: { color: colors.brandDeep, fontWeight: '800' },
 });

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { DashboardSummary, PaymentRecord, Plan } from '../../app/service/records';
 import { createFakePlatform } from '../../test/fakePlatform';
 import { renderWith } from '../../test/render';
+import { colors } from '../../ui/theme';
 import { BillingTab } from './BillingTab';
 
 const PLANS: Plan[] = [
@@ -85,8 +86,9 @@ describe('BillingTab', () => {
     expect(screen.getByTestId('current-plan-name')).toHaveTextContent('Gold');
     expect(screen.getByText('Limit: 5 posters')).toBeOnTheScreen();
     const [green, amber] = screen.getAllByText('COMPLETED');
-    expect(green).toHaveStyle({ color: '#10b981' });
-    expect(amber).toHaveStyle({ color: '#f59e0b' });
+    // The status greens and ambers, in the shades that read as text on their tints.
+    expect(green).toHaveStyle({ color: colors.successText });
+    expect(amber).toHaveStyle({ color: colors.pendingText });
     screen.unmount();
     show({ history: null, plans: null });
     expect(screen.queryByText('No transaction records available.')).toBeNull();

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, minWidth: 0 },
   plan: { fontSize: type.body, fontWeight: '700', color: colors.text },
-  date: { fontSize: type.label, color: colors.muted, marginTop: 2 },
+  date: { fontSize: type.label, color: colors.mutedText, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: spacing.xs },
   amount: {
     fontSize: type.body,
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
   badgeDone: { backgroundColor: colors.successTint },
   badgeOther: { backgroundColor: colors.pendingTint },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
-  textDone: { color: colors.success },
-  textOther: { color: colors.pending },
+  textDone: { color: colors.successText },
+  textOther: { color: colors.pendingText },
   empty: {
     fontSize: type.body - 1,
-    color: colors.muted,
+    color: colors.mutedText,
     textAlign: 'center',
     paddingVertical: spacing.xl,
   },

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     color: colors.brand,
     fontVariant: ['tabular-nums'],
   },
-  per: { fontSize: type.label, color: colors.muted },
+  per: { fontSize: type.label, color: colors.mutedText },
   description: {
     marginTop: spacing.sm,
     fontSize: type.body - 1,

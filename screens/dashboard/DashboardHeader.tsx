@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   names: { flex: 1, minWidth: 0 },
-  welcome: { fontSize: type.label, color: colors.muted, letterSpacing: 0.3 },
+  welcome: { fontSize: type.label, color: colors.mutedText, letterSpacing: 0.3 },
   company: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep, marginTop: 2 },
   companyCompact: { fontSize: 19 },
   signOut: {
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.dangerTint,
   },
-  signOutText: { color: colors.danger, fontWeight: '700', fontSize: 13 },
+  signOutText: { color: colors.dangerText, fontWeight: '700', fontSize: 13 },
   pressed: { opacity: 0.6 },
 });

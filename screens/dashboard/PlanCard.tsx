@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ground,
     gap: spacing.xs,
   },
-  slotText: { fontSize: type.label, fontWeight: '600', color: colors.muted },
+  slotText: { fontSize: type.label, fontWeight: '600', color: colors.mutedText },
   veil: {
     position: 'absolute',
     top: 0,

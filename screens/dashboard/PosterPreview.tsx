@@ -72,11 +72,11 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
               style={({ pressed }) => [styles.action, styles.whatsapp, pressed && styles.pressed]}
             >
               {share.busy ? (
-                <ActivityIndicator color={colors.onDark} />
+                <ActivityIndicator color={colors.whatsappInk} />
               ) : (
-                <Icon name="share" size={20} color={colors.onDark} />
+                <Icon name="share" size={20} color={colors.whatsappInk} />
               )}
-              <Text style={styles.actionText}>WhatsApp</Text>
+              <Text style={[styles.actionText, styles.whatsappText]}>WhatsApp</Text>
             </Pressable>
           </View>
         ) : null}
@@ -121,6 +121,7 @@ const styles = StyleSheet.create({
   },
   download: { backgroundColor: colors.brand },
   whatsapp: { backgroundColor: colors.whatsapp },
+  whatsappText: { color: colors.whatsappInk },
   actionText: { color: colors.onDark, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   emptyText: {
     marginTop: spacing.sm,
     fontSize: type.body,
-    color: colors.muted,
+    color: colors.mutedText,
     textAlign: 'center',
   },
 });

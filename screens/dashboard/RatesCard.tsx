@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, LARGE_BOLD_TEXT, radius, spacing } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
 import { CardTitle } from './CardTitle';
 import type { RateFigure } from './homeFigures';
@@ -16,6 +16,12 @@ function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
   const base = compact ? 20 : 22;
   const fontSize = width > 0 ? Math.min(base, width / (rate.text.length * DIGIT_WIDTH)) : base;
   const gold = rate.tone === 'gold';
+  // A figure shrunk under large-text size needs the darker gold that small text reads in.
+  const figureColour = !gold
+    ? colors.silverRate
+    : fontSize >= LARGE_BOLD_TEXT
+      ? colors.goldFigure
+      : colors.goldText;
   return (
     <View
       style={[styles.tile, gold ? styles.tileGold : styles.tileSilver]}
@@ -23,13 +29,13 @@ function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
     >
       <View style={styles.badge}>
         <Icon name={rate.glyph} size={14} color={gold ? colors.gold : colors.muted} />
-        <Text style={[styles.badgeLabel, { color: gold ? colors.gold : colors.muted }]}>
+        <Text style={[styles.badgeLabel, { color: gold ? colors.goldText : colors.mutedText }]}>
           {rate.label}
         </Text>
       </View>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Text
-          style={[styles.rate, { fontSize, color: gold ? colors.gold : colors.silverRate }]}
+          style={[styles.rate, { fontSize, color: figureColour }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
@@ -79,7 +85,7 @@ const styles = StyleSheet.create({
   },
   unit: {
     fontSize: 10,
-    color: colors.muted,
+    color: colors.mutedText,
     letterSpacing: 0.8,
     textTransform: 'uppercase',
     marginTop: 2,

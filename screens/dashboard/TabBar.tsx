@@ -16,6 +16,7 @@ export function TabBar({ activeTab, onSelect }: Props) {
       {TAB_ITEMS.map(({ tab, label, glyph }) => {
         const active = tab === activeTab;
         const tint = active ? colors.brand : colors.slate;
+        const labelColour = active ? colors.brand : colors.slateText;
         return (
           <Pressable
             key={tab}
@@ -29,7 +30,7 @@ export function TabBar({ activeTab, onSelect }: Props) {
             <View style={[styles.glyph, active && styles.glyphActive]}>
               <Icon name={glyph} size={22} color={tint} />
             </View>
-            <Text style={[styles.label, { color: tint }]}>{label}</Text>
+            <Text style={[styles.label, { color: labelColour }]}>{label}</Text>
           </Pressable>
         );
       })}

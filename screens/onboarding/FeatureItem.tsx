@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   },
   copy: { flex: 1, gap: 6 },
   title: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
-  desc: { fontSize: 13, lineHeight: 19, color: colors.muted },
+  desc: { fontSize: 13, lineHeight: 19, color: colors.mutedText },
 });

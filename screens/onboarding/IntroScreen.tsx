@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     fontSize: type.label,
     fontWeight: '700',
     letterSpacing: 1.2,
-    color: colors.muted,
+    color: colors.mutedText,
   },
   skip: {
     minHeight: 44,
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   subtitle: {
     marginTop: spacing.sm,
     fontSize: type.body,
-    color: colors.muted,
+    color: colors.mutedText,
     textAlign: 'center',
   },
   dots: { marginTop: spacing.lg },

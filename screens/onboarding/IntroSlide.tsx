@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     fontSize: 14,
     lineHeight: 21,
-    color: colors.muted,
+    color: colors.mutedText,
   },
   hint: {
     marginTop: 'auto',

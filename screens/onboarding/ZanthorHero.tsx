@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '600',
     letterSpacing: 1.6,
-    color: colors.slate,
+    color: colors.slateText,
     textAlign: 'center',
   },
 });

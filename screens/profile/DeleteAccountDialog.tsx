@@ -58,7 +58,7 @@ export function DeleteAccountDialog(props: Props) {
             value={password}
             onChangeText={onChangePassword}
             placeholder="Enter Password to Confirm"
-            placeholderTextColor={colors.slate}
+            placeholderTextColor={colors.slateText}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -89,7 +89,7 @@ export function DeleteAccountDialog(props: Props) {
               ]}
             >
               {busy ? (
-                <ActivityIndicator color={colors.onDark} testID="delete-spinner" />
+                <ActivityIndicator color={colors.dangerInk} testID="delete-spinner" />
               ) : (
                 <Text style={styles.confirmText}>Confirm Delete</Text>
               )}
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 50,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     backgroundColor: colors.ground,
     paddingHorizontal: spacing.md,
@@ -139,10 +139,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.border },
+  cancel: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.controlBorder },
   cancelText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.textSoft },
   confirm: { backgroundColor: colors.danger },
-  confirmText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.onDark },
+  confirmText: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.dangerInk },
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.75 },
 });

@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   reviewLine: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brandDeep },
-  reviewLineSoft: { marginTop: spacing.xs, fontSize: type.body, color: colors.muted },
+  reviewLineSoft: { marginTop: spacing.xs, fontSize: type.body, color: colors.mutedText },
 });

@@ -93,7 +93,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },
-  stepText: { fontSize: type.label, fontWeight: '700', letterSpacing: 0.8, color: colors.muted },
+  stepText: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.mutedText,
+  },
   track: {
     flex: 1,
     height: 4,

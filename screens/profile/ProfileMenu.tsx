@@ -176,7 +176,12 @@ const styles = StyleSheet.create({
     color: colors.brandDeep,
     textAlign: 'center',
   },
-  email: { marginTop: spacing.xs, fontSize: type.body, color: colors.muted, textAlign: 'center' },
+  email: {
+    marginTop: spacing.xs,
+    fontSize: type.body,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
   group: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -200,7 +205,7 @@ const styles = StyleSheet.create({
   rowTextNarrow: { fontSize: type.body },
   rowNarrow: { gap: spacing.sm },
   groupNarrow: { paddingHorizontal: spacing.md },
-  dangerText: { color: colors.danger },
+  dangerText: { color: colors.dangerText },
   signOut: {
     minHeight: 52,
     flexDirection: 'row',

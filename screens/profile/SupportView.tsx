@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     fontSize: type.body,
     lineHeight: 22,
-    color: colors.muted,
+    color: colors.mutedText,
     textAlign: 'center',
   },
   option: {
@@ -175,6 +175,11 @@ const styles = StyleSheet.create({
   optionLabelNarrow: { fontSize: 11, letterSpacing: 0.3 },
   optionIconNarrow: { width: 36, height: 36 },
   optionValueNarrow: { fontSize: type.body },
-  optionLabel: { fontSize: type.label, fontWeight: '700', letterSpacing: 0.8, color: colors.muted },
+  optionLabel: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.mutedText,
+  },
   optionValue: { marginTop: 2, fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
 });

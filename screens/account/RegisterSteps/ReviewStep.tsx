@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: colors.muted,
+    color: colors.mutedText,
     marginBottom: spacing.xs,
   },
   value: { fontSize: type.body, color: colors.text, fontWeight: '500' },
