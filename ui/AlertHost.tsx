@@ -28,6 +28,7 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
       visible
       animationType="fade"
       onRequestClose={() => armed && cancel && queue.press(current.key, cancel)}
+      aria-label={current.title}
     >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityRole="alert" accessibilityLabel={current.title}>

@@ -13,9 +13,41 @@ const IconSet = createIconSet(
   require('../assets/fonts/icons.ttf'),
 );
 
-export function Icon(props: { name: IconName; size?: number; color?: string; testID?: string }) {
-  const { name, size = 24, color, testID } = props;
-  return <IconSet name={name} size={size} color={color} testID={testID} />;
+/**
+ * A glyph. Without a `label` it only decorates and is hidden from screen readers (its font
+ * character would be read out as text); with one it is an image of that name.
+ */
+export function Icon(props: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+  label?: string;
+}) {
+  const { name, size = 24, color, testID, label } = props;
+  if (label) {
+    return (
+      <IconSet
+        name={name}
+        size={size}
+        color={color}
+        testID={testID}
+        accessibilityRole="image"
+        accessibilityLabel={label}
+      />
+    );
+  }
+  return (
+    <IconSet
+      name={name}
+      size={size}
+      color={color}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 export function useIconFont(): void {

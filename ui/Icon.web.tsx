@@ -31,14 +31,24 @@ function declareFont(): void {
   document.head.appendChild(rule);
 }
 
-export function Icon(props: { name: IconName; size?: number; color?: string; testID?: string }) {
-  const { name, size = 24, color, testID } = props;
+export function Icon(props: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+  /** Without one the glyph only decorates and is hidden from screen readers (see Icon.tsx). */
+  label?: string;
+}) {
+  const { name, size = 24, color, testID, label } = props;
   declareFont();
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
       testID={testID}
+      {...(label
+        ? { accessibilityRole: 'image' as const, accessibilityLabel: label }
+        : { 'aria-hidden': true })}
       style={[{ fontSize: size, color }, styles.glyph]}
     >
       {String.fromCodePoint((glyphs as Record<IconName, number>)[name])}

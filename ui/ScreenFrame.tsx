@@ -15,7 +15,11 @@ export function ScreenFrame({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <SafeAreaView style={[styles.frame, style]} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.frame, style]}
+      edges={['top', 'bottom', 'left', 'right']}
+      role="main"
+    >
       <StatusBar style="dark" />
       {children}
     </SafeAreaView>

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { useCardEntrance } from './useCardEntrance';
+import { heading } from '../../ui/heading';
 
 interface Props {
   title: string;
@@ -24,7 +25,7 @@ export function AccountCard(props: Props) {
   return (
     <Animated.View testID={testID} style={[styles.card, { padding, maxWidth }, entrance]}>
       <View style={styles.accent} />
-      <Text style={[styles.heading, { fontSize: compact ? 22 : 24 }]} accessibilityRole="header">
+      <Text style={[styles.heading, { fontSize: compact ? 22 : 24 }]} {...heading(1)}>
         {title}
       </Text>
       <Text style={[styles.subheading, { marginBottom: subtitleGap }]}>{subtitle}</Text>

@@ -39,6 +39,8 @@ describe('CustomPicker', () => {
 
   test('a tapped row is handed over once and the list closes', () => {
     const onSelect = renderPicker(['Tamil Nadu', 'Kerala']);
+    // Named by its label and what it holds, not by the label alone.
+    expect(screen.getByRole('button', { name: 'State, not chosen' })).toBeOnTheScreen();
     expect(screen.queryByText('Select STATE *')).toBeNull();
     fireEvent.press(screen.getByTestId('picker'));
     expect(screen.getByText('Select STATE *')).toBeOnTheScreen();

@@ -5,6 +5,8 @@ import { Icon } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { FieldLabel } from './FieldLabel';
 import { useBackLayer } from '../../ui/useBackLayer';
+import { pickerName } from './pickerName';
+import { heading } from '../../ui/heading';
 
 export interface CustomPickerProps {
   label: string;
@@ -39,8 +41,7 @@ export function CustomPicker({
       <FieldLabel>{label}</FieldLabel>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value || placeholder }}
+        accessibilityLabel={pickerName(label, value)}
         testID={testID}
         onPress={() => setIsListOpen(true)}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
@@ -52,7 +53,13 @@ export function CustomPicker({
       </Pressable>
 
       {/* Only a choice or the backdrop closes the list, so the system back request does nothing. */}
-      <Modal transparent visible={isListOpen} animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        transparent
+        visible={isListOpen}
+        animationType="fade"
+        onRequestClose={() => {}}
+        aria-label={title}
+      >
         <View style={styles.layer}>
           <Pressable
             accessibilityRole="button"
@@ -61,8 +68,8 @@ export function CustomPicker({
             onPress={() => setIsListOpen(false)}
             style={styles.backdrop}
           />
-          <View style={styles.panel} accessibilityLabel={title} testID={testID && `${testID}-list`}>
-            <Text style={styles.title} accessibilityRole="header">
+          <View style={styles.panel} testID={testID && `${testID}-list`}>
+            <Text style={styles.title} {...heading(2)}>
               {title}
             </Text>
             <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>

@@ -22,6 +22,7 @@ import { checkingText } from './paymentTexts';
 import { PlanOfferCard } from './PlanOfferCard';
 import type { useBilling } from './useBilling';
 import type { usePayments } from './usePayments';
+import { heading } from '../../ui/heading';
 
 interface Props {
   load: LoadStates['billing'];
@@ -96,7 +97,7 @@ export function BillingTab(props: Props) {
     >
       {failure}
       <CurrentPlanCard summary={summary} compact={compact} />
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} {...heading(2)}>
         Upgrade Subscription Packages
       </Text>
       {plans.map((plan, index) => (
@@ -110,7 +111,7 @@ export function BillingTab(props: Props) {
           checkText={index === pendingIndex ? checking : null}
         />
       ))}
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} {...heading(2)}>
         Payment Vault Transactions
       </Text>
       <PaymentHistory history={paymentHistory} />

@@ -54,7 +54,11 @@ export function PlanOfferCard(props: Props) {
         style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}
       >
         {busy ? (
-          <ActivityIndicator color={colors.onDark} testID="upgrade-spinner" />
+          <ActivityIndicator
+            color={colors.onDark}
+            testID="upgrade-spinner"
+            accessibilityLabel="Loading"
+          />
         ) : (
           <Text style={styles.buttonText}>Upgrade & Synchronize</Text>
         )}

@@ -5,6 +5,7 @@ import type { Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { buildMonth, type DayCell } from './calendarMonth';
+import { heading } from '../../ui/heading';
 
 interface Props {
   activityDates: string[];
@@ -21,7 +22,7 @@ function Day({ cell, onSelect }: { cell: DayCell; onSelect: (poster: Poster) => 
       </Text>
       {cell.isActive ? (
         <View style={styles.tick} testID={`tick-${cell.key}`}>
-          <Icon name="check-circle" size={10} color={colors.brand} />
+          <Icon name="check-circle" size={10} color={colors.brand} label="active" />
         </View>
       ) : null}
     </>
@@ -44,11 +45,7 @@ function Day({ cell, onSelect }: { cell: DayCell; onSelect: (poster: Poster) => 
   }
   return (
     <View style={styles.cellBox}>
-      <View
-        style={[styles.cell, look]}
-        testID={`day-${cell.key}`}
-        accessibilityLabel={cell.isActive ? `${cell.key}, active` : cell.key}
-      >
+      <View style={[styles.cell, look]} testID={`day-${cell.key}`}>
         {number}
       </View>
     </View>
@@ -64,7 +61,7 @@ export function AttractiveCalendar({ activityDates, downloadedPosters, onSelectP
   );
   return (
     <View style={styles.frame} testID="calendar">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(3)}>
         {month.title}
       </Text>
       <View style={styles.grid}>

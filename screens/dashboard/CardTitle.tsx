@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 // The heading of a home-tab card.
 export function CardTitle({
@@ -11,7 +12,11 @@ export function CardTitle({
   children: ReactNode;
   style?: StyleProp<TextStyle>;
 }) {
-  return <Text style={[styles.title, style]}>{children}</Text>;
+  return (
+    <Text style={[styles.title, style]} {...heading(2)}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

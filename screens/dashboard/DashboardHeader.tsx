@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 interface Props {
   companyName: string;
@@ -18,7 +19,7 @@ export function DashboardHeader({ companyName, compact, onSignOut }: Props) {
           style={[styles.company, compact && styles.companyCompact]}
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          {...heading(1)}
           testID="dashboard-company"
         >
           {companyName}

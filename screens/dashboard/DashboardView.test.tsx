@@ -16,6 +16,39 @@ const summaryA: DashboardSummary = {
 
 beforeAll(() => MaterialIcons.loadFont());
 
+describe('DashboardView for screen readers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('names its parts: heading, spinner, tabs with the selected one, the quota as a value', async () => {
+    fixClock(new Date(2026, 2, 5, 9, 0));
+    renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await spinnerGone();
+    expect(screen.getByRole('header', { name: 'Ormilla Gold Palace' })).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-bar')).toHaveProp('accessibilityRole', 'tablist');
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Dashboard',
+      'Posters',
+      'Billing',
+      'Profile',
+    ]);
+    expect(screen.getByRole('tab', { selected: true })).toHaveProp(
+      'accessibilityLabel',
+      'Dashboard',
+    );
+    // One of five posters used.
+    expect(screen.getByRole('progressbar', { name: 'Poster quota' })).toHaveProp(
+      'accessibilityValue',
+      { min: 0, max: 100, now: 20 },
+    );
+    // The glyphs only decorate: none is announced as an image but the calendar's ticks.
+    expect(screen.getAllByRole('image').map((i) => i.props.accessibilityLabel)).toEqual(['active']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await spinnerGone();
+    expect(screen.getByRole('tab', { selected: true })).toHaveProp('accessibilityLabel', 'Profile');
+  });
+});
+
 describe('DashboardView loads', () => {
   it('shows the summary of the home load, sent with the bearer token', async () => {
     const { backend } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });

@@ -261,7 +261,12 @@ export function DashboardView(props: DashboardViewProps) {
       <View style={styles.tabArea}>
         {isLoading ? (
           <View style={styles.spinner}>
-            <ActivityIndicator size="large" color={colors.brand} testID="tab-spinner" />
+            <ActivityIndicator
+              size="large"
+              color={colors.brand}
+              testID="tab-spinner"
+              accessibilityLabel="Loading"
+            />
           </View>
         ) : (
           // One tab's fault shows a way back; the session and the tab bar stay.

@@ -42,6 +42,8 @@ function Slot({
       >
         <Image
           source={{ uri: resolveMediaUrl(path) }}
+          // The button's name says what it opens; the picture adds nothing to hear.
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -107,7 +109,13 @@ export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
           </Text>
         </View>
       </View>
-      <View style={styles.track} accessibilityLabel={`Quota ${Math.round(figures.fill * 100)}%`}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Poster quota"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.fill * 100) }}
+      >
         <View style={[styles.fill, { width: `${figures.fill * 100}%` }]} testID="quota-fill" />
       </View>
       <View style={styles.slots}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveMediaUrl, type Poster } from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing } from '../../ui/theme';
-import { posterCaption } from './posterRules';
+import { posterCaption, posterImageLabel } from './posterRules';
 
 interface Props {
   posters: Poster[];
@@ -31,6 +31,7 @@ export function PosterGrid({ posters, onOpenPoster }: Props) {
             <View style={styles.frame}>
               <Image
                 source={{ uri: resolveMediaUrl(path) }}
+                accessibilityLabel={posterImageLabel(poster, now)}
                 style={styles.image}
                 contentFit="cover"
                 // The showroom's logo and name sit at the top: crop from the bottom.

@@ -6,6 +6,7 @@ import { resolveMediaUrl, type Id, type Poster } from '../../app/service/records
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { posterImageLabel } from './posterRules';
 
 interface Props {
   poster: Poster | null;
@@ -21,7 +22,13 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
   const download = useSingleFlight(onDownload);
   const share = useSingleFlight(onShare);
   return (
-    <Modal visible={poster !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={poster !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Poster preview"
+    >
       <View style={styles.backdrop} testID="poster-preview">
         {poster ? (
           <Image
@@ -30,7 +37,7 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
             contentFit="contain"
             cachePolicy="memory-disk"
             transition={150}
-            accessibilityLabel="Poster preview"
+            accessibilityLabel={posterImageLabel(poster, new Date())}
           />
         ) : null}
         <Pressable

@@ -74,7 +74,9 @@ describe('PostersTab', () => {
     // Still revealed after the reload; a tap opens that poster in the preview.
     expect(screen.getByText('Festive Gold')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('poster-item-1'));
-    expect(screen.getByLabelText('Poster preview')).toBeOnTheScreen();
+    expect(screen.getByTestId('poster-preview')).toBeOnTheScreen();
+    // The picture is described by its caption and day, in the grid and in the preview.
+    expect(screen.getAllByLabelText(/^Festive Gold, \d+ \w+ \d{4} poster$/)).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() => expect(fake.alerts).toHaveLength(1), { timeout: 5000 });
     expect(backend.sent[4].body).toEqual({ poster_id: 8 });

@@ -9,6 +9,7 @@ import { tabContentStyle } from './TabBar';
 import { PosterGrid } from './PosterGrid';
 import { PosterLocked } from './PosterLocked';
 import { posterList } from './posterRules';
+import { heading } from '../../ui/heading';
 
 interface Props {
   load: LoadStates['posters'];
@@ -34,7 +35,7 @@ export function PostersTab(props: Props) {
       testID="posters-tab"
     >
       {load.failed ? <LoadFailure loadedAt={load.loadedAt} onRetry={onRetry} /> : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...heading(2)}>
         Today&apos;s Showroom Template
       </Text>
       {load.loadedAt === null ? null : list.length === 0 ? (

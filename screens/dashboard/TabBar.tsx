@@ -12,7 +12,7 @@ interface Props {
 /** Floats over the bottom of the tab area; tab views leave room for it at their end. */
 export function TabBar({ activeTab, onSelect }: Props) {
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
       {TAB_ITEMS.map(({ tab, label, glyph }) => {
         const active = tab === activeTab;
         const tint = active ? colors.brand : colors.slate;
@@ -20,7 +20,7 @@ export function TabBar({ activeTab, onSelect }: Props) {
         return (
           <Pressable
             key={tab}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             testID={`tab-${tab}`}

@@ -1,5 +1,5 @@
 import type { DashboardSummary, Poster } from '../../app/service/records';
-import { isTodayDownloaded, posterCaption, posterList } from './posterRules';
+import { isTodayDownloaded, posterCaption, posterImageLabel, posterList } from './posterRules';
 
 const poster = (over: Partial<Poster> = {}): Poster => ({ id: 7, image_path: '/p/7.jpg', ...over });
 const NOW = new Date('2026-03-05T09:00:00Z');
@@ -65,4 +65,27 @@ describe('isTodayDownloaded', () => {
 it('posterList keeps only poster objects of a list', () => {
   expect(posterList({ error: 'Unauthorized' })).toEqual([]);
   expect(posterList([poster(), null, 'x'])).toEqual([poster()]);
+});
+
+describe('posterImageLabel', () => {
+  it.each([
+    [
+      'a title and its day',
+      { title: 'Emerald Heritage', available_date: '2026-12-23' },
+      'Emerald Heritage, 23 December 2026 poster',
+    ],
+    [
+      'no title: the day once',
+      { title: 'Daily Poster', available_date: '2026-01-05' },
+      '5 January 2026 poster',
+    ],
+    ['no date: today', { title: 'Noir Gold' }, 'Noir Gold, 5 March 2026 poster'],
+    [
+      'an unreadable date: today',
+      { title: 'Noir Gold', available_date: 'soon' },
+      'Noir Gold, 5 March 2026 poster',
+    ],
+  ])('%s', (_name, over, label) => {
+    expect(posterImageLabel(poster(over), NOW, 'UTC')).toBe(label);
+  });
 });

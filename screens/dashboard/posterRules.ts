@@ -37,3 +37,23 @@ export function posterCaption(poster: Poster, now: Date, timeZone?: string): str
   const shown = Number.isNaN(when.getTime()) ? now : when;
   return shown.toLocaleDateString('en-US', { ...LONG_DATE, timeZone });
 }
+
+/**
+ * What a screen reader hears for a poster picture: its caption and its day, as in
+ * "Emerald Heritage, 23 December 2026 poster" (a caption that is the date already is not repeated).
+ */
+export function posterImageLabel(poster: Poster, now: Date, timeZone?: string): string {
+  const caption = posterCaption(poster, now, timeZone);
+  const { available_date: date } = poster;
+  const when = typeof date === 'string' && date !== '' ? new Date(date) : now;
+  const shown = Number.isNaN(when.getTime()) ? now : when;
+  const day = shown.toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone,
+  });
+  return caption === posterCaption({ ...poster, title: null }, now, timeZone)
+    ? `${day} poster`
+    : `${caption}, ${day} poster`;
+}

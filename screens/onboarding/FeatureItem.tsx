@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 export interface FeatureCard {
   icon: IconName;
@@ -70,7 +71,9 @@ export function FeatureItem({ icon, title, desc, delay = 0, cardWidth }: Feature
         <Icon name={icon} size={24} color={colors.gold} />
       </View>
       <View style={styles.copy}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} {...heading(2)}>
+          {title}
+        </Text>
         <Text style={styles.desc}>{desc}</Text>
       </View>
     </Animated.View>

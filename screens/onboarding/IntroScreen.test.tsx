@@ -31,7 +31,9 @@ describe('IntroScreen', () => {
       marginHorizontal: 5,
     });
     expect(screen.getByRole('button', { name: 'Next Showcase' })).toBeOnTheScreen();
-    expect(screen.getByTestId('intro-next-arrow-forward')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('intro-next-arrow-forward', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it('ends after three presses: two advance, the third finishes', () => {
@@ -65,13 +67,17 @@ describe('IntroScreen', () => {
     fireEvent(pager, 'momentumScrollEnd', offset(2 * slideWidth));
     expect(counter()).toHaveTextContent('3 of 3');
     expect(screen.getByRole('button', { name: 'Start Using Console' })).toBeOnTheScreen();
-    expect(screen.getByTestId('intro-next-explore')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('intro-next-explore', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
 
     fireEvent(pager, 'scrollBeginDrag', offset(2 * slideWidth));
     fireEvent.scroll(pager, offset(slideWidth));
     expect(counter()).toHaveTextContent('2 of 3');
     expect(screen.getByRole('button', { name: 'Next Showcase' })).toBeOnTheScreen();
-    expect(screen.getByTestId('intro-next-arrow-forward')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('intro-next-arrow-forward', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it('keeps the counter steady while its own scroll passes the slides in between', () => {

@@ -19,6 +19,7 @@ import { INTRO_SLIDES, IntroSlide } from './IntroSlide';
 import { PagerDots } from './PagerDots';
 import { pageWidthFor } from './pager';
 import { usePager } from './usePager';
+import { heading } from '../../ui/heading';
 
 export interface IntroScreenProps {
   onFinish: () => void;
@@ -88,7 +89,7 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
         testID="intro-screen"
       >
         <Animated.View style={[styles.header, short && styles.headerShort, headerEntrance]}>
-          <Text style={[styles.title, short && styles.titleShort]} accessibilityRole="header">
+          <Text style={[styles.title, short && styles.titleShort]} {...heading(1)}>
             Welcome to Nolvex
           </Text>
           <Text style={[styles.subtitle, short && styles.subtitleShort]}>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 export interface IntroSlideContent {
   icon: IconName;
@@ -50,7 +51,9 @@ export function IntroSlide({
       <View style={[styles.badge, narrow && styles.badgeNarrow]}>
         <Icon name={slide.icon} size={narrow ? 24 : 28} color={colors.gold} />
       </View>
-      <Text style={[styles.title, narrow && styles.titleNarrow]}>{slide.title}</Text>
+      <Text style={[styles.title, narrow && styles.titleNarrow]} {...heading(2)}>
+        {slide.title}
+      </Text>
       <Text style={[styles.text, narrow && styles.textNarrow]}>{slide.text}</Text>
       <View style={[styles.hint, narrow && styles.hintNarrow]} testID="intro-hint">
         <Icon name="lightbulb-outline" size={narrow ? 18 : 20} color={colors.gold} />

@@ -14,6 +14,7 @@ import {
 import { firstFrameShown, releaseFirstFrame } from '../../platform/firstFrame';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { colors, spacing, type } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 export interface SplashScreenProps {
   onFinish: () => void;
@@ -121,7 +122,7 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
   }, [logoShown, scale, opacity, glowScale, glowOpacity]);
 
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View style={styles.screen} testID="splash-screen" role="main">
       <StatusBar style="light" />
       <View style={styles.column}>
         <View style={styles.stage}>
@@ -156,8 +157,10 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
           />
         </View>
         <View style={styles.footer}>
-          <ActivityIndicator size="small" color={colors.gold} />
-          <Text style={styles.title}>NOLVEX</Text>
+          <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading" />
+          <Text style={styles.title} {...heading(1)}>
+            NOLVEX
+          </Text>
           <Text style={styles.subtitle}>EXQUISITE JEWELLERY PORTAL</Text>
         </View>
       </View>

@@ -12,6 +12,7 @@ import { FEATURE_CARDS, FeatureItem } from './FeatureItem';
 import { PagerDots } from './PagerDots';
 import { columnWidthFor, pageWidthFor } from './pager';
 import { useAutoAdvance } from './useAutoAdvance';
+import { heading } from '../../ui/heading';
 
 export interface ZanthorHeroProps {
   onNavigate: (screen: ScreenId) => void;
@@ -63,14 +64,16 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
         <Animated.View
           style={[styles.column, { opacity: contentOpacity, transform: [{ scale: contentScale }] }]}
         >
-          <Animated.Image
-            source={LOGO}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Nolvex"
-            style={{ width: 0.45 * columnWidth, height: 0.225 * columnWidth }}
-            testID="welcome-logo"
-          />
+          <View {...heading(1)}>
+            <Animated.Image
+              source={LOGO}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Nolvex"
+              style={{ width: 0.45 * columnWidth, height: 0.225 * columnWidth }}
+              testID="welcome-logo"
+            />
+          </View>
           <View style={styles.band} />
           <ScrollView
             ref={scrollRef}

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../ui/Icon';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
+import { heading } from '../../ui/heading';
 
 interface Props {
   visible: boolean;
@@ -31,7 +32,13 @@ export function DeleteAccountDialog(props: Props) {
   const confirm = useSingleFlight(onConfirm);
   const busy = isDeleting || confirm.busy;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => {}}
+      aria-label="Terminate Account"
+    >
       {/* The sheet rides above the keyboard so the password stays in sight while typed. */}
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -40,11 +47,10 @@ export function DeleteAccountDialog(props: Props) {
         <View
           style={[styles.panel, { paddingBottom: spacing.xxl + insets.bottom }]}
           testID="delete-dialog"
-          accessibilityLabel="Terminate Account"
         >
           <View style={styles.titleRow}>
             <Icon name="warning" size={26} color={colors.danger} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...heading(2)}>
               Terminate Account
             </Text>
           </View>
@@ -89,7 +95,11 @@ export function DeleteAccountDialog(props: Props) {
               ]}
             >
               {busy ? (
-                <ActivityIndicator color={colors.dangerInk} testID="delete-spinner" />
+                <ActivityIndicator
+                  color={colors.dangerInk}
+                  testID="delete-spinner"
+                  accessibilityLabel="Loading"
+                />
               ) : (
                 <Text style={styles.confirmText}>Confirm Delete</Text>
               )}

@@ -60,12 +60,13 @@ describe('profile editor fields', () => {
     expect(screen.getByText('COUNTRY')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('picker-country'));
     fireEvent.press(screen.getByLabelText('UAE'));
-    expect(screen.getByTestId('picker-state').props.accessibilityValue).toEqual({
-      text: 'Select State',
-    });
-    expect(screen.getByTestId('picker-district').props.accessibilityValue).toEqual({
-      text: 'Select District',
-    });
+    expect(screen.getByRole('button', { name: 'Country, UAE' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'State, not chosen' })).toHaveTextContent(
+      /Select State/,
+    );
+    expect(screen.getByRole('button', { name: 'District, not chosen' })).toHaveTextContent(
+      /Select District/,
+    );
     next();
     next();
     expect(screen.getByText('Mira Raman • Ormilla Gold Palace')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { AnimatedCard } from '../dashboard/AnimatedCard';
 import { EditorStep } from './EditorStep';
 import { BackLink } from './SupportView';
 import type { ProfileEditorState } from './useProfileEditor';
+import { heading } from '../../ui/heading';
 
 const STEPS = 4;
 
@@ -21,7 +22,7 @@ export function ProfileEditor({
     <>
       <BackLink text="Exit Editor" onPress={editor.exitEditor} testID="editor-exit" />
       <AnimatedCard delay={100} testID="editor-card">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           {'Update Console Profile'.toUpperCase()}
         </Text>
         <View style={styles.progress}>

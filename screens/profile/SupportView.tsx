@@ -5,6 +5,7 @@ import { PressScaleButton } from '../../ui/PressScaleButton';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { useNarrow } from '../../ui/useNarrow';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
+import { heading } from '../../ui/heading';
 
 interface Props {
   phoneDisplay: string;
@@ -23,7 +24,7 @@ export function SupportView({ phoneDisplay, onBack, onCall, onWhatsApp }: Props)
           <View style={styles.ring}>
             <Icon name="headset-mic" size={30} color={colors.brand} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(2)}>
             Nolvex Help Center
           </Text>
           <Text style={styles.intro}>
@@ -84,7 +85,7 @@ function SupportOption(props: {
   return (
     <PressScaleButton
       target={0.97}
-      label={props.label}
+      label={`${props.label}, ${props.value}`}
       onPress={props.onPress}
       testID={props.testID}
       style={[styles.option, narrow && styles.optionNarrow]}
