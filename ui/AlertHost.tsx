@@ -1,8 +1,25 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue, QueuedAlert } from '../platform/alertQueue';
+import type { AlertButton } from '../platform/ports';
 import { cardShadow, colors, radius, spacing, type } from './theme';
+import { useDialogLayer } from './useDialogLayer';
+
+/** The button Escape (and the system back request) presses: the cancel one, or the only one. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/** Where the focus lands: the cancel button, else the first that does not destroy. */
+export function defaultButtonIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  const safe = buttons.findIndex((b) => b.style !== 'destructive');
+  return safe >= 0 ? safe : 0;
+}
 
 /** How long a new alert ignores presses: the second tap of a double tap must not answer it. */
 export const ALERT_ARM_MS = 250;
@@ -19,15 +36,24 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
     const timer = setTimeout(() => setArmedKey(currentKey), ALERT_ARM_MS);
     return () => clearTimeout(timer);
   }, [currentKey]);
+  const defaultRef = useRef<View>(null);
+  const escape = current ? escapeButton(current.buttons) : undefined;
+  // Escape is a deliberate key, so it is not held back while the alert arms; a back request is.
+  const pressEscape = () => {
+    if (current && escape) queue.press(current.key, escape);
+  };
+  useDialogLayer(current ? `alert-${current.key}` : false, defaultRef, { onEscape: pressEscape });
   if (!current) return null;
   const armed = armedKey === current.key;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  const focusAt = defaultButtonIndex(current.buttons);
   return (
     <Modal
+      // A new alert is a new layer: the focus moves onto its own default button.
+      key={current.key}
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => armed && cancel && queue.press(current.key, cancel)}
+      onRequestClose={() => armed && pressEscape()}
       aria-label={current.title}
     >
       <View style={styles.backdrop}>
@@ -38,6 +64,7 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
             {current.buttons.map((button, i) => (
               <Pressable
                 key={`${current.key}-${i}`}
+                ref={i === focusAt ? defaultRef : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 accessibilityState={{ disabled: !armed }}
@@ -62,7 +89,6 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
     </Modal>
   );
 }
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

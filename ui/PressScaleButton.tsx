@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { animateButton } from './motion';
+import { splitPressScaleStyle } from './pressScaleStyle';
 import { colors } from './theme';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -18,7 +19,8 @@ interface Props {
   onPress: () => unknown;
   /** How far the button shrinks while pressed (0.95, 0.96 or 0.97). */
   target: number;
-  label: string;
+  /** The button's name; without one it is named by the texts it shows. */
+  label?: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
@@ -45,6 +47,7 @@ export function PressScaleButton({
   const [scale] = useState(() => new Animated.Value(1));
   const flight = useSingleFlight(onPress);
   const busy = flight.busy || !!busyOutside;
+  const { outer, inner } = splitPressScaleStyle(StyleSheet.flatten(style) ?? {});
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,8 +58,9 @@ export function PressScaleButton({
       onPressIn={() => animateButton(scale, target)}
       onPressOut={() => animateButton(scale, 1)}
       testID={testID}
+      style={outer}
     >
-      <Animated.View style={[style, { transform: [{ scale }] }]}>
+      <Animated.View style={[inner, { transform: [{ scale }] }]}>
         {busy ? <View style={styles.hidden}>{children}</View> : children}
         {busy ? (
           <View style={styles.spinner} pointerEvents="none">

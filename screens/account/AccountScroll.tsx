@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -25,11 +25,14 @@ export function AccountScroll({
         showsVerticalScrollIndicator={false}
         testID="account-scroll"
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={[styles.column, narrow && styles.narrow, align === 'top' && styles.top]}>
-            {children}
-          </View>
-        </TouchableWithoutFeedback>
+        {/* A touch on empty space, not a control: no keyboard stop, nothing to announce. */}
+        <View
+          style={[styles.column, narrow && styles.narrow, align === 'top' && styles.top]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={Keyboard.dismiss}
+        >
+          {children}
+        </View>
       </KeyboardAwareScroll>
     </ScreenFrame>
   );

@@ -33,7 +33,8 @@ describe('CustomPicker', () => {
     ['Kerala', 'Kerala', colors.text],
   ])('value %p shows %p in its colour', (value, shown, colour) => {
     renderPicker([], value);
-    expect(screen.getByText(shown)).toHaveStyle({ color: colour });
+    // The placeholder is drawn for the eye only: the button's name says "not chosen".
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toHaveStyle({ color: colour });
     expect(screen.getByText('STATE *')).toBeOnTheScreen();
   });
 
@@ -99,8 +100,8 @@ describe('RegionPickers', () => {
     );
     choose('country', 'India');
     expect(screen.getByText('India')).toBeOnTheScreen();
-    expect(screen.getByText('Select State')).toBeOnTheScreen();
-    expect(screen.getByText('Select District')).toBeOnTheScreen();
+    expect(screen.getByText('Select State', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Select District', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('the lists follow the choices above them', () => {
@@ -113,6 +114,6 @@ describe('RegionPickers', () => {
     choose('district', 'Coimbatore');
     expect(screen.getByText('Coimbatore')).toBeOnTheScreen();
     choose('state', 'Tamil Nadu');
-    expect(screen.getByText('Select District')).toBeOnTheScreen();
+    expect(screen.getByText('Select District', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });

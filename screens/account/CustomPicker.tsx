@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
@@ -7,6 +7,7 @@ import { FieldLabel } from './FieldLabel';
 import { useBackLayer } from '../../ui/useBackLayer';
 import { pickerName } from './pickerName';
 import { heading } from '../../ui/heading';
+import { useDialogLayer } from '../../ui/useDialogLayer';
 
 export interface CustomPickerProps {
   label: string;
@@ -28,6 +29,12 @@ export function CustomPicker({
 }: CustomPickerProps) {
   const [isListOpen, setIsListOpen] = useState(false);
   const title = `Select ${label}`;
+  const chosenRef = useRef<View>(null);
+  const panelRef = useRef<View>(null);
+  // Focus lands on the chosen row, else the first; on the web Escape closes the list.
+  useDialogLayer(isListOpen, value && options.includes(value) ? chosenRef : panelRef, {
+    onEscape: () => setIsListOpen(false),
+  });
 
   useBackLayer(isListOpen, () => setIsListOpen(false));
 
@@ -46,11 +53,24 @@ export function CustomPicker({
         onPress={() => setIsListOpen(true)}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
       >
-        <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>
-          {value || placeholder}
+        {/* The name says "not chosen": the placeholder is for the eye only, laid over the
+            field from outside the button, so the button shows no text its name leaves out. */}
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
         </Text>
         <Icon name="arrow-drop-down" size={24} color={colors.muted} />
       </Pressable>
+      {value ? null : (
+        <Text
+          style={[styles.value, styles.placeholder, styles.overlay]}
+          numberOfLines={1}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {placeholder}
+        </Text>
+      )}
 
       {/* Only a choice or the backdrop closes the list, so the system back request does nothing. */}
       <Modal
@@ -68,7 +88,7 @@ export function CustomPicker({
             onPress={() => setIsListOpen(false)}
             style={styles.backdrop}
           />
-          <View style={styles.panel} testID={testID && `${testID}-list`}>
+          <View style={styles.panel} testID={testID && `${testID}-list`} ref={panelRef}>
             <Text style={styles.title} {...heading(2)}>
               {title}
             </Text>
@@ -76,6 +96,8 @@ export function CustomPicker({
               {options.map((option) => (
                 <Pressable
                   key={option}
+                  ref={option === value ? chosenRef : undefined}
+                  accessibilityState={{ selected: option === value }}
                   accessibilityRole="button"
                   accessibilityLabel={option}
                   onPress={() => choose(option)}
@@ -108,6 +130,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   value: { flex: 1, fontSize: type.body, color: colors.text },
   placeholder: { color: colors.slateText },
+  // Over the field's text slot: below the label, inside the border and padding.
+  overlay: {
+    position: 'absolute',
+    left: spacing.md + 1,
+    right: spacing.sm + 24 + 1,
+    bottom: 0,
+    height: 50,
+    lineHeight: 50,
+    pointerEvents: 'none',
+  },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   panel: {

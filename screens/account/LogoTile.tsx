@@ -5,14 +5,11 @@ import type { PickedImage } from '../../platform/ports';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
-const LOGO_HINT = 'JPG, PNG, or WEBP (Max 2MB)';
-
 // The dashed logo tile: an invitation while empty, the picture with a "Change Logo" band after.
 export function LogoTile({ logo, onPress }: { logo: PickedImage | null; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={logo ? 'Change Logo' : `Select Company Logo, ${LOGO_HINT}`}
       testID="logo-tile"
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -24,7 +21,8 @@ export function LogoTile({ logo, onPress }: { logo: PickedImage | null; onPress:
             contentFit="contain"
             style={styles.picture}
             testID="logo-picture"
-            accessibilityLabel="Company logo"
+            // Named by the band on it.
+            accessibilityLabel=""
           />
           <View style={styles.band}>
             <Icon name="photo-camera" size={16} color={colors.onDark} />
@@ -35,7 +33,7 @@ export function LogoTile({ logo, onPress }: { logo: PickedImage | null; onPress:
         <View style={styles.empty}>
           <Icon name="cloud-upload" size={36} color={colors.muted} />
           <Text style={styles.title}>Select Company Logo</Text>
-          <Text style={styles.hint}>{LOGO_HINT}</Text>
+          <Text style={styles.hint}>JPG, PNG, or WEBP (Max 2MB)</Text>
         </View>
       )}
     </Pressable>

@@ -129,7 +129,7 @@ describe('RegisterForm steps', () => {
     next();
     fireEvent.press(screen.getByTestId('picker-country'));
     press('USA');
-    expect(screen.getByText('Select State')).toBeOnTheScreen();
+    expect(screen.getByText('Select State', { includeHiddenElements: true })).toBeOnTheScreen();
     next();
     expect(fake.lastAlert()?.message).toBe('Please fill in country, state, district, and address');
   });

@@ -37,10 +37,11 @@ describe('DashboardView for screen readers', () => {
       'Dashboard',
     );
     // One of five posters used.
-    expect(screen.getByRole('progressbar', { name: 'Poster quota' })).toHaveProp(
-      'accessibilityValue',
-      { min: 0, max: 100, now: 20 },
-    );
+    expect(screen.getByRole('progressbar', { name: 'Poster quota' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 20,
+    });
     // The glyphs only decorate: none is announced as an image but the calendar's ticks.
     expect(screen.getAllByRole('image').map((i) => i.props.accessibilityLabel)).toEqual(['active']);
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));

@@ -114,7 +114,9 @@ export function PlanCard({ figures, onOpenPoster, onWantPoster }: Props) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Poster quota"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.fill * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(figures.fill * 100)}
       >
         <View style={[styles.fill, { width: `${figures.fill * 100}%` }]} testID="quota-fill" />
       </View>

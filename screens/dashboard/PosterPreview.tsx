@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { resolveMediaUrl, type Id, type Poster } from '../../app/service/records
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useDialogLayer } from '../../ui/useDialogLayer';
 import { posterImageLabel } from './posterRules';
 
 interface Props {
@@ -21,6 +23,8 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
   const path = typeof poster?.image_path === 'string' ? poster.image_path : '';
   const download = useSingleFlight(onDownload);
   const share = useSingleFlight(onShare);
+  const closeRef = useRef<View>(null);
+  useDialogLayer(poster !== null, closeRef, { onEscape: onClose });
   return (
     <Modal
       visible={poster !== null}
@@ -41,6 +45,7 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
           />
         ) : null}
         <Pressable
+          ref={closeRef}
           accessibilityRole="button"
           accessibilityLabel="Close preview"
           onPress={onClose}

@@ -22,7 +22,8 @@ export function TabBar({ activeTab, onSelect }: Props) {
             key={tab}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            // The aria form reaches both: react-native-web drops accessibilityState.
+            aria-selected={active}
             testID={`tab-${tab}`}
             onPress={() => onSelect(tab)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}

@@ -11,13 +11,14 @@ import {
 
 import { Icon } from '../../ui/Icon';
 import { isNarrow, isShort } from '../../ui/layout';
+import { keyDownProps } from '../../ui/keys';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { INTRO_SLIDES, IntroSlide } from './IntroSlide';
 import { PagerDots } from './PagerDots';
-import { pageWidthFor } from './pager';
+import { pageForKey, pageWidthFor } from './pager';
 import { usePager } from './usePager';
 import { heading } from '../../ui/heading';
 
@@ -105,6 +106,14 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
           scrollEventThrottle={16}
           style={{ width: slideWidth, height: 320, flexGrow: 0 }}
           testID="intro-pager"
+          focusable
+          role="group"
+          accessibilityLabel="Walkthrough"
+          {...keyDownProps((key) => {
+            const page = pageForKey(key, activeIndex, INTRO_SLIDES.length);
+            if (page !== null) goTo(page);
+            return page !== null;
+          })}
           {...scrollHandlers}
         >
           {INTRO_SLIDES.map((slide) => (
@@ -117,7 +126,13 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
           ))}
         </ScrollView>
         <View style={[styles.dots, short && styles.dotsShort]}>
-          <PagerDots count={INTRO_SLIDES.length} active={activeIndex} testID="intro-dot" />
+          <PagerDots
+            count={INTRO_SLIDES.length}
+            active={activeIndex}
+            testID="intro-dot"
+            labels={INTRO_SLIDES.map((slide) => slide.title)}
+            onSelect={goTo}
+          />
         </View>
       </ScrollView>
       <Animated.View style={[styles.footer, short && styles.footerShort, footerEntrance]}>

@@ -4,13 +4,14 @@ import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } fro
 import type { ScreenId } from '../../app/screens';
 import { Icon } from '../../ui/Icon';
 import { isNarrow } from '../../ui/layout';
+import { keyDownProps } from '../../ui/keys';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { FEATURE_CARDS, FeatureItem } from './FeatureItem';
 import { PagerDots } from './PagerDots';
-import { columnWidthFor, pageWidthFor } from './pager';
+import { columnWidthFor, pageForKey, pageWidthFor } from './pager';
 import { useAutoAdvance } from './useAutoAdvance';
 import { heading } from '../../ui/heading';
 
@@ -30,7 +31,7 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
   const narrow = isNarrow(width);
   const [contentOpacity] = useState(() => new Animated.Value(0));
   const [contentScale] = useState(() => new Animated.Value(0.95));
-  const { scrollRef, activeIndex, scrollHandlers } = useAutoAdvance({
+  const { scrollRef, activeIndex, goTo, pause, resume, scrollHandlers } = useAutoAdvance({
     count: FEATURE_CARDS.length,
     pageWidth: cardWidth,
     intervalMs: AUTO_ADVANCE_MS,
@@ -84,6 +85,16 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
             scrollEventThrottle={16}
             style={{ width: cardWidth, height: 160, flexGrow: 0 }}
             testID="feature-pager"
+            focusable
+            role="group"
+            accessibilityLabel="Features"
+            onFocus={pause}
+            onBlur={resume}
+            {...keyDownProps((key) => {
+              const page = pageForKey(key, activeIndex, FEATURE_CARDS.length);
+              if (page !== null) goTo(page);
+              return page !== null;
+            })}
             {...scrollHandlers}
           >
             {FEATURE_CARDS.map((card) => (
@@ -91,7 +102,13 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
             ))}
           </ScrollView>
           <View style={styles.dots}>
-            <PagerDots count={FEATURE_CARDS.length} active={activeIndex} testID="feature-dot" />
+            <PagerDots
+              count={FEATURE_CARDS.length}
+              active={activeIndex}
+              testID="feature-dot"
+              labels={FEATURE_CARDS.map((card) => card.title)}
+              onSelect={goTo}
+            />
           </View>
           <View style={[styles.actions, { width: cardWidth }]}>
             <PressScaleButton

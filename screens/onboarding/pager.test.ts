@@ -1,4 +1,4 @@
-import { MAX_COLUMN_WIDTH, nextIndex, pageFromOffset, pageWidthFor } from './pager';
+import { MAX_COLUMN_WIDTH, nextIndex, pageForKey, pageFromOffset, pageWidthFor } from './pager';
 
 describe('nextIndex', () => {
   it.each([
@@ -39,5 +39,24 @@ describe('pageWidthFor', () => {
     [20, 40, 0],
   ])('a window %i wide less %i gives %i', (width, inset, page) => {
     expect(pageWidthFor(width, inset)).toBe(page);
+  });
+});
+
+describe('pageForKey', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 2],
+    ['ArrowLeft', 1, 0],
+    ['ArrowLeft', 0, 0],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, null],
+    ['a', 1, null],
+  ])('%s on page %i of three goes to %p', (key, current, page) => {
+    expect(pageForKey(key, current, 3)).toBe(page);
+  });
+
+  it('a pager without pages takes no keys', () => {
+    expect(pageForKey('ArrowRight', 0, 0)).toBeNull();
   });
 });

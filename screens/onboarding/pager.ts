@@ -23,3 +23,20 @@ export function pageFromOffset(offsetX: number, pageWidth: number, count: number
   if (!(pageWidth > 0) || !Number.isFinite(offsetX) || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
 }
+
+/** The page a key moves a focused pager to, or null when the key is not for the pager. */
+export function pageForKey(key: string, current: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(count - 1, current + 1);
+    case 'ArrowLeft':
+      return Math.max(0, current - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}

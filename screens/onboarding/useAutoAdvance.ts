@@ -36,6 +36,7 @@ export function useAutoAdvance({
   const restOffsetRef = useRef(0);
   const ownScrollUntilRef = useRef(0);
   const draggingRef = useRef(false);
+  const pausedRef = useRef(false);
 
   const show = useCallback((index: number) => {
     if (indexRef.current === index) return;
@@ -64,6 +65,7 @@ export function useAutoAdvance({
 
   const startAutoScroll = useCallback(() => {
     stopAutoScroll();
+    if (pausedRef.current) return;
     timerRef.current = setInterval(() => {
       const next = nextIndex(indexRef.current, count);
       scrollToPage(next, true);
@@ -147,9 +149,34 @@ export function useAutoAdvance({
     [restAt],
   );
 
+  // A page chosen by key or dot: shown at once, and the beat starts again from it.
+  const goTo = useCallback(
+    (index: number) => {
+      clearSettle();
+      scrollToPage(index, true);
+      show(index);
+      startAutoScroll();
+    },
+    [clearSettle, scrollToPage, show, startAutoScroll],
+  );
+
+  // Held still while the owner is on it with the keyboard, so a card can be read to its end.
+  const pause = useCallback(() => {
+    pausedRef.current = true;
+    stopAutoScroll();
+  }, [stopAutoScroll]);
+  const resume = useCallback(() => {
+    pausedRef.current = false;
+    startAutoScroll();
+  }, [startAutoScroll]);
+
   return {
     scrollRef,
     activeIndex,
+    indexRef,
+    goTo,
+    pause,
+    resume,
     scrollHandlers: { onScroll, onScrollBeginDrag, onScrollEndDrag, onMomentumScrollEnd },
   };
 }

@@ -9,12 +9,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/Icon';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { heading } from '../../ui/heading';
+import { useDialogLayer } from '../../ui/useDialogLayer';
 
 interface Props {
   visible: boolean;
@@ -31,6 +33,9 @@ export function DeleteAccountDialog(props: Props) {
   const insets = useSafeAreaInsets();
   const confirm = useSingleFlight(onConfirm);
   const busy = isDeleting || confirm.busy;
+  const passwordRef = useRef<TextInput>(null);
+  // The password is the first thing to give; Escape is "Cancel".
+  useDialogLayer(visible, passwordRef, { onEscape: onCancel });
   return (
     <Modal
       transparent
@@ -59,6 +64,7 @@ export function DeleteAccountDialog(props: Props) {
             keys will be permanently deleted.
           </Text>
           <TextInput
+            ref={passwordRef}
             accessibilityLabel="Enter Password to Confirm"
             testID="delete-password"
             value={password}

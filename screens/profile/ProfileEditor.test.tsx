@@ -61,12 +61,9 @@ describe('profile editor fields', () => {
     fireEvent.press(screen.getByTestId('picker-country'));
     fireEvent.press(screen.getByLabelText('UAE'));
     expect(screen.getByRole('button', { name: 'Country, UAE' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'State, not chosen' })).toHaveTextContent(
-      /Select State/,
-    );
-    expect(screen.getByRole('button', { name: 'District, not chosen' })).toHaveTextContent(
-      /Select District/,
-    );
+    expect(screen.getByRole('button', { name: 'State, not chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'District, not chosen' })).toBeOnTheScreen();
+    expect(screen.getByText('Select District', { includeHiddenElements: true })).toBeOnTheScreen();
     next();
     next();
     expect(screen.getByText('Mira Raman • Ormilla Gold Palace')).toBeOnTheScreen();

@@ -85,7 +85,6 @@ function SupportOption(props: {
   return (
     <PressScaleButton
       target={0.97}
-      label={`${props.label}, ${props.value}`}
       onPress={props.onPress}
       testID={props.testID}
       style={[styles.option, narrow && styles.optionNarrow]}
