@@ -12,3 +12,12 @@ export function isNarrow(width: number): boolean {
 export function isShort(height: number): boolean {
   return height < 640;
 }
+
+/** The largest system text size the fixed-height cards make room for. */
+export const MAX_TEXT_SCALE = 1.5;
+
+/** How much taller a card holding text gets for the system's text size (from 1 to 1.5). */
+export function textScale(fontScale: number): number {
+  if (!Number.isFinite(fontScale) || fontScale < 1) return 1;
+  return Math.min(MAX_TEXT_SCALE, fontScale);
+}

@@ -31,7 +31,14 @@ export function TabBar({ activeTab, onSelect }: Props) {
             <View style={[styles.glyph, active && styles.glyphActive]}>
               <Icon name={glyph} size={22} color={tint} />
             </View>
-            <Text style={[styles.label, { color: labelColour }]}>{label}</Text>
+            <Text
+              style={[styles.label, { color: labelColour }]}
+              // Four labels share the bar's width, which cannot grow.
+              maxFontSizeMultiplier={1.2}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
           </Pressable>
         );
       })}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
+import { MAX_TEXT_SCALE } from '../../ui/layout';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { heading } from '../../ui/heading';
@@ -40,10 +41,19 @@ interface FeatureItemProps {
   desc: string;
   delay?: number;
   cardWidth: number;
+  /** The system text size's share of the card's height (1 to 1.5). */
+  grow?: number;
 }
 
 // One carousel page: the card plus 5 units either side, exactly `cardWidth` wide.
-export function FeatureItem({ icon, title, desc, delay = 0, cardWidth }: FeatureItemProps) {
+export function FeatureItem({
+  icon,
+  title,
+  desc,
+  delay = 0,
+  cardWidth,
+  grow = 1,
+}: FeatureItemProps) {
   const [entranceProgress] = useState(() => new Animated.Value(0));
 
   // Runs once, when the card first shows; a width change does not replay it.
@@ -63,7 +73,12 @@ export function FeatureItem({ icon, title, desc, delay = 0, cardWidth }: Feature
     <Animated.View
       style={[
         styles.card,
-        { width: cardWidth - 10, opacity: entranceProgress, transform: [{ translateY }] },
+        {
+          width: cardWidth - 10,
+          height: 144 * grow,
+          opacity: entranceProgress,
+          transform: [{ translateY }],
+        },
       ]}
       testID={`feature-card-${title}`}
     >
@@ -71,10 +86,12 @@ export function FeatureItem({ icon, title, desc, delay = 0, cardWidth }: Feature
         <Icon name={icon} size={24} color={colors.gold} />
       </View>
       <View style={styles.copy}>
-        <Text style={styles.title} {...heading(2)}>
+        <Text style={styles.title} {...heading(2)} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
           {title}
         </Text>
-        <Text style={styles.desc}>{desc}</Text>
+        <Text style={styles.desc} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {desc}
+        </Text>
       </View>
     </Animated.View>
   );
@@ -85,7 +102,6 @@ const styles = StyleSheet.create({
     ...cardShadow,
     marginHorizontal: 5,
     marginVertical: spacing.sm,
-    height: 144,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,

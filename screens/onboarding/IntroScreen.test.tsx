@@ -25,9 +25,12 @@ describe('IntroScreen', () => {
     expect(
       screen.getByText('Perfect for WhatsApp Statuses and Instagram Stories.'),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('intro-pager')).toHaveStyle({ width: slideWidth, height: 320 });
+    // The jest window's text size is 2×: pager and slides make room for 1.5× (320 and 304 at 1×).
+    expect(Dimensions.get('window').fontScale).toBe(2);
+    expect(screen.getByTestId('intro-pager')).toHaveStyle({ width: slideWidth, height: 480 });
     expect(screen.getByTestId('intro-slide-Automated Branding')).toHaveStyle({
       width: slideWidth - 10,
+      height: 456,
       marginHorizontal: 5,
     });
     expect(screen.getByRole('button', { name: 'Next Showcase' })).toBeOnTheScreen();

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { isNarrow, isShort } from '../../ui/layout';
+import { isNarrow, isShort, textScale } from '../../ui/layout';
 import { keyDownProps } from '../../ui/keys';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
@@ -46,7 +46,9 @@ function useEntrance(delay: number, duration: number, from: number) {
 }
 
 export function IntroScreen({ onFinish }: IntroScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // Room for the slides' text at the system's text size (up to 1.5×).
+  const grow = textScale(fontScale);
   const slideWidth = pageWidthFor(width, 48);
   // A 568-high window keeps the dots above the footer: the header and footer tighten.
   const short = isShort(height);
@@ -104,7 +106,7 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
           decelerationRate="fast"
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
-          style={{ width: slideWidth, height: 320, flexGrow: 0 }}
+          style={{ width: slideWidth, height: 320 * grow, flexGrow: 0 }}
           testID="intro-pager"
           focusable
           role="group"
@@ -122,6 +124,7 @@ export function IntroScreen({ onFinish }: IntroScreenProps) {
               slide={slide}
               slideWidth={slideWidth}
               narrow={isNarrow(width)}
+              grow={grow}
             />
           ))}
         </ScrollView>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
+import { MAX_TEXT_SCALE } from '../../ui/layout';
 import { cardShadow, colors, radius, spacing } from '../../ui/theme';
 import { heading } from '../../ui/heading';
 
@@ -38,26 +39,47 @@ export function IntroSlide({
   slide,
   slideWidth,
   narrow = false,
+  grow = 1,
 }: {
   slide: IntroSlideContent;
   slideWidth: number;
   narrow?: boolean;
+  /** The system text size's share of the slide's height (1 to 1.5). */
+  grow?: number;
 }) {
   return (
     <View
-      style={[styles.slide, narrow && styles.slideNarrow, { width: slideWidth - 10 }]}
+      style={[
+        styles.slide,
+        narrow && styles.slideNarrow,
+        { width: slideWidth - 10, height: 304 * grow },
+      ]}
       testID={`intro-slide-${slide.title}`}
     >
       <View style={[styles.badge, narrow && styles.badgeNarrow]}>
         <Icon name={slide.icon} size={narrow ? 24 : 28} color={colors.gold} />
       </View>
-      <Text style={[styles.title, narrow && styles.titleNarrow]} {...heading(2)}>
+      <Text
+        style={[styles.title, narrow && styles.titleNarrow]}
+        {...heading(2)}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
         {slide.title}
       </Text>
-      <Text style={[styles.text, narrow && styles.textNarrow]}>{slide.text}</Text>
+      <Text
+        style={[styles.text, narrow && styles.textNarrow]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
+        {slide.text}
+      </Text>
       <View style={[styles.hint, narrow && styles.hintNarrow]} testID="intro-hint">
         <Icon name="lightbulb-outline" size={narrow ? 18 : 20} color={colors.gold} />
-        <Text style={[styles.hintText, narrow && styles.hintTextNarrow]}>{slide.hint}</Text>
+        <Text
+          style={[styles.hintText, narrow && styles.hintTextNarrow]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        >
+          {slide.hint}
+        </Text>
       </View>
     </View>
   );
@@ -68,7 +90,6 @@ const styles = StyleSheet.create({
     ...cardShadow,
     marginHorizontal: 5,
     marginVertical: spacing.sm,
-    height: 304,
     padding: 20,
     borderRadius: radius.lg,
     borderWidth: 1,

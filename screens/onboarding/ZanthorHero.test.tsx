@@ -10,8 +10,8 @@ const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const offset = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
 
-function setWindowWidth(width: number) {
-  const { height, scale, fontScale } = Dimensions.get('window');
+function setWindowWidth(width: number, fontScale = Dimensions.get('window').fontScale) {
+  const { height, scale } = Dimensions.get('window');
   const size = { width, height, scale, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
@@ -107,7 +107,7 @@ describe('ZanthorHero carousel', () => {
     advance(1);
     expect(activeDot()).toBe(2);
     expect(lastScroll()).toEqual({ x: 2 * 390, animated: true });
-    expect(screen.getByTestId('feature-pager')).toHaveStyle({ width: 390, height: 160 });
+    expect(screen.getByTestId('feature-pager')).toHaveStyle({ width: 390 });
   });
 
   it('leaves neither its advance nor its settle timer running once it closes', () => {
@@ -148,14 +148,27 @@ describe('ZanthorHero carousel', () => {
 });
 
 describe('ZanthorHero layout and buttons', () => {
-  it('sizes the logo, the pager and the cards from the window width', () => {
-    render(<ZanthorHero onNavigate={jest.fn()} />);
-    expect(screen.getByTestId('welcome-logo')).toHaveStyle({ width: 168.75, height: 84.375 });
-    expect(screen.getByTestId('feature-pager')).toHaveStyle({ width: 335, height: 160 });
-    expect(screen.getByTestId('feature-card-Live Poster Engine')).toHaveStyle({
-      width: 325,
-      marginHorizontal: 5,
-    });
+  it.each([
+    [1, 160, 144],
+    [1.25, 200, 180],
+    [1.5, 240, 216],
+    [2, 240, 216],
+  ])('sizes the logo, pager and cards from the window; text size %s', (fontScale, pager, card) => {
+    const before = Dimensions.get('window');
+    setWindowWidth(375, fontScale);
+    try {
+      render(<ZanthorHero onNavigate={jest.fn()} />);
+      expect(screen.getByTestId('welcome-logo')).toHaveStyle({ width: 168.75, height: 84.375 });
+      // Taller with the system's text size, up to 1.5×, so the cards' text is never cut.
+      expect(screen.getByTestId('feature-pager')).toHaveStyle({ width: 335, height: pager });
+      expect(screen.getByTestId('feature-card-Live Poster Engine')).toHaveStyle({
+        width: 325,
+        height: card,
+        marginHorizontal: 5,
+      });
+    } finally {
+      setWindowWidth(before.width, before.fontScale);
+    }
     expect(screen.getByText('NOLVEX PLATFORM • SECURE SESSION GATEWAY')).toBeOnTheScreen();
   });
 

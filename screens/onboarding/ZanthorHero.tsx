@@ -3,7 +3,7 @@ import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } fro
 
 import type { ScreenId } from '../../app/screens';
 import { Icon } from '../../ui/Icon';
-import { isNarrow } from '../../ui/layout';
+import { isNarrow, textScale } from '../../ui/layout';
 import { keyDownProps } from '../../ui/keys';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { PressScaleButton } from '../../ui/PressScaleButton';
@@ -24,7 +24,9 @@ const LOGO = require('../../assets/images/logo.png');
 export const AUTO_ADVANCE_MS = 3500;
 
 export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  // Room for the cards' text at the system's text size (up to 1.5×).
+  const grow = textScale(fontScale);
   const columnWidth = columnWidthFor(width);
   const cardWidth = pageWidthFor(width, 40);
   // On 320-wide phones the buttons tighten so their labels stay on one line.
@@ -83,7 +85,7 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
             decelerationRate="fast"
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
-            style={{ width: cardWidth, height: 160, flexGrow: 0 }}
+            style={{ width: cardWidth, height: 160 * grow, flexGrow: 0 }}
             testID="feature-pager"
             focusable
             role="group"
@@ -98,7 +100,7 @@ export function ZanthorHero({ onNavigate }: ZanthorHeroProps) {
             {...scrollHandlers}
           >
             {FEATURE_CARDS.map((card) => (
-              <FeatureItem key={card.title} {...card} cardWidth={cardWidth} />
+              <FeatureItem key={card.title} {...card} cardWidth={cardWidth} grow={grow} />
             ))}
           </ScrollView>
           <View style={styles.dots}>
