@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     height: 160,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: colors.slate,
+    borderColor: colors.controlBorder,
     borderRadius: radius.md,
     backgroundColor: colors.ground,
     overflow: 'hidden',

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   slotEmpty: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: colors.dotIdle,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.ground,
     gap: spacing.xs,
   },

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     height: 150,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: colors.slate,
+    borderColor: colors.controlBorder,
     borderRadius: radius.md,
     backgroundColor: colors.ground,
     overflow: 'hidden',
