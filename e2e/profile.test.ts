@@ -49,9 +49,12 @@ for (const width of [375, 430]) {
       await page.waitForTimeout(400);
       await shot(page, 'editor-picker', width);
       await page.getByRole('button', { name: 'Kerala' }).click();
-      assert.ok(
-        (await page.getByTestId('picker-district').innerText()).includes('Select District'),
+      // A new state empties the district: its picker says so by name, and shows its placeholder.
+      assert.equal(
+        await page.getByTestId('picker-district').getAttribute('aria-label'),
+        'District, not chosen',
       );
+      await page.getByText('Select District').waitFor();
       await page.getByTestId('picker-district').click();
       await page.getByRole('button', { name: 'Kochi' }).click();
       await page.getByRole('button', { name: 'Next' }).click();
