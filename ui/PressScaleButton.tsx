@@ -53,6 +53,8 @@ export function PressScaleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled, busy }}
+      // react-native-web drops accessibilityState: the aria form reaches the web too.
+      aria-busy={busy}
       disabled={disabled}
       onPress={busy ? undefined : flight.press}
       onPressIn={() => animateButton(scale, target)}
@@ -64,7 +66,7 @@ export function PressScaleButton({
         {busy ? <View style={styles.hidden}>{children}</View> : children}
         {busy ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={spinnerColor} />
+            <ActivityIndicator color={spinnerColor} accessibilityLabel="Loading" />
           </View>
         ) : null}
       </Animated.View>

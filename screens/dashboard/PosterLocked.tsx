@@ -60,7 +60,7 @@ export function PosterLocked({ today, rateWindow, onPress }: Props) {
               ]}
             >
               {unlock.busy ? (
-                <ActivityIndicator color={colors.onDark} />
+                <ActivityIndicator color={colors.onDark} accessibilityLabel="Loading" />
               ) : (
                 <Icon name="auto-awesome" size={20} color={colors.onDark} />
               )}

@@ -69,7 +69,7 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
               style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}
             >
               {download.busy ? (
-                <ActivityIndicator color={colors.onDark} />
+                <ActivityIndicator color={colors.onDark} accessibilityLabel="Loading" />
               ) : (
                 <Icon name="cloud-download" size={20} color={colors.onDark} />
               )}
@@ -84,7 +84,7 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
               style={({ pressed }) => [styles.action, styles.whatsapp, pressed && styles.pressed]}
             >
               {share.busy ? (
-                <ActivityIndicator color={colors.whatsappInk} />
+                <ActivityIndicator color={colors.whatsappInk} accessibilityLabel="Loading" />
               ) : (
                 <Icon name="share" size={20} color={colors.whatsappInk} />
               )}
