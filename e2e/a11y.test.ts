@@ -115,7 +115,7 @@ async function dismissAlert(page: Page, title: string, button = 'OK') {
 /** Welcome, the wizard with its alert and picker, and the login form with a refusal. */
 async function walkAccount(width: number, audit: Audit) {
   const height = width < 400 ? 812 : 932;
-  const { page, close } = await openApp({ width, height });
+  const { page, close } = await openApp({ width, height, bypassCSP: true });
   try {
     await page.getByText('EXQUISITE JEWELLERY PORTAL').waitFor({ timeout: 15000 });
     await check(page, audit, 'splash', width);
@@ -193,6 +193,7 @@ async function walkDashboard(width: number, audit: Audit) {
   const { page, close } = await openApp({
     width,
     height,
+    bypassCSP: true,
     beforeLoad: (p) => p.clock.install({ time: todayAt(9, 0) }),
   });
   try {

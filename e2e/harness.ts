@@ -26,11 +26,21 @@ export interface OpenApp {
  * e.g. to install a fixed clock with page.clock.
  */
 export async function openApp(
-  options: { width?: number; height?: number; beforeLoad?: (page: Page) => Promise<void> } = {},
+  options: {
+    width?: number;
+    height?: number;
+    beforeLoad?: (page: Page) => Promise<void>;
+    /** For tools the test injects into the page (axe-core), which the app's CSP would refuse. */
+    bypassCSP?: boolean;
+  } = {},
 ): Promise<OpenApp> {
   const { width = 390, height = 844 } = options;
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH, args: ARGS });
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    bypassCSP: options.bypassCSP ?? false,
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
