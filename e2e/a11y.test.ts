@@ -239,9 +239,10 @@ async function walkDashboard(width: number, audit: Audit) {
       page.getByRole('button', { name: 'Continue to Payment' }).click(),
     ]);
     await checkout.waitForLoadState();
+    // The paid page hands the order back to the app window and closes itself.
+    const closed = checkout.waitForEvent('close', { timeout: 15000 });
     await checkout.getByRole('button', { name: /^Pay / }).click();
-    await checkout.getByText('Payment successful').first().waitFor();
-    await checkout.close();
+    await closed;
     await page.getByRole('alert', { name: 'Subscription Completed' }).waitFor({ timeout: 20000 });
     await check(page, audit, 'payment-done', width);
     await dismissAlert(page, 'Subscription Completed');
