@@ -94,19 +94,19 @@ const browser = await chromium.launch({
 });
 const results = [];
 try {
-  for (const spec of apps) {
-    const slug = spec.name.replace(/\W+/g, '-');
+  for (const entry of apps) {
+    const slug = entry.name.replace(/\W+/g, '-');
     const webDir = path.join(work, slug, 'web');
     await buildWeb({
-      projectDir: spec.dir,
+      projectDir: entry.dir,
       outDir: webDir,
       env: { ...process.env, EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:4000', CI: '1' },
       quiet: true,
-      indicFonts: spec.dir === ROOT,
+      indicFonts: entry.dir === ROOT,
     });
     const { app, origin } = await serve(webDir, path.join(work, slug, 'data'));
     try {
-      const responses = await firstLoad(browser, origin, spec.ready);
+      const responses = await firstLoad(browser, origin, entry.ready);
       const first = responses.filter((r) => r.phase === 'first');
       const later = responses.filter((r) => r.phase === 'after');
       const js = first.filter((r) => r.url.endsWith('.js'));
@@ -114,7 +114,7 @@ try {
       const paints = [];
       for (let i = 0; i < RUNS; i++) paints.push(await firstPaint(browser, origin));
       results.push({
-        name: spec.name,
+        name: entry.name,
         first,
         later,
         bytes: sum(first.map((r) => r.bytes)),

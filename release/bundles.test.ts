@@ -27,8 +27,10 @@ function importedPackages(dirs: string[]): Set<string> {
   const found = new Set<string>();
   for (const file of dirs.flatMap(sourceFiles)) {
     const text = readFileSync(path.join(ROOT, file), 'utf8');
-    for (const [, spec] of text.matchAll(/(?:from|import|require\()\s*['"]([^'"./][^'"]*)['"]/g)) {
-      if (!spec.startsWith('node:')) found.add(packageOf(spec));
+    for (const [, specifier] of text.matchAll(
+      /(?:from|import|require\()\s*['"]([^'"./][^'"]*)['"]/g,
+    )) {
+      if (!specifier.startsWith('node:')) found.add(packageOf(specifier));
     }
   }
   return found;

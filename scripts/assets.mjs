@@ -94,11 +94,11 @@ const sums = [
   [sha256(readFileSync(path.join(ROOT, 'scripts/assets.mjs'))), 'scripts/assets.mjs'],
   [sha256(readFileSync(path.join(ROOT, 'scripts/assetSpec.mjs'))), 'scripts/assetSpec.mjs'],
 ];
-for (const [kind, spec] of Object.entries(ASSETS)) {
-  const bytes = await draw[spec.draw](spec);
-  writeFileSync(path.join(ROOT, spec.file), bytes);
-  sums.push([sha256(bytes), spec.file]);
-  console.log(`${spec.file} (${kind}): ${spec.size}×${spec.size}, ${bytes.length} bytes`);
+for (const [kind, asset] of Object.entries(ASSETS)) {
+  const bytes = await draw[asset.draw](asset);
+  writeFileSync(path.join(ROOT, asset.file), bytes);
+  sums.push([sha256(bytes), asset.file]);
+  console.log(`${asset.file} (${kind}): ${asset.size}×${asset.size}, ${bytes.length} bytes`);
 }
 writeFileSync(path.join(ROOT, SUMS), sums.map(([h, f]) => `${h}  ${f}\n`).join(''));
 console.log(`${SUMS} written`);
