@@ -9,6 +9,7 @@ import {
   type FittedText,
   type TextStyle,
 } from './text';
+import type { PosterFormat, PosterLanguage } from './languages';
 
 export const POSTER_WIDTH = 1080;
 export const POSTER_HEIGHT = 1350;
@@ -33,6 +34,13 @@ export interface PosterInput {
   logo?: Buffer;
   date: string;
   rates: PosterRates;
+  // Left out: English, the 1080×1350 portrait, no code and no time line.
+  language?: PosterLanguage;
+  format?: PosterFormat;
+  // https://wa.me/<digits>, drawn as a scan-to-chat code.
+  qrUrl?: string;
+  // When the day's rates were published (ISO time), drawn as "Rates as of …".
+  ratesPublishedAt?: string;
 }
 
 // Latin display face first; Pango falls back per script to the Noto faces.
