@@ -9,6 +9,7 @@ import { log } from './log';
 import { mediaLibrary } from './mediaLibrary';
 import { navigation } from './navigation';
 import type { Platform } from './ports';
+import { reminders } from './reminders';
 import { session } from './session';
 import { sharing } from './sharing';
 import { store } from './store';
@@ -27,6 +28,7 @@ export const devicePlatform: Platform = {
   files,
   sharing,
   webShare,
+  reminders,
   navigation,
   http,
 };

@@ -145,6 +145,39 @@ export interface WebSharePort {
   saveFile(uri: string, name: string): void;
 }
 
+/** A local notification to show at a set moment, once. */
+export interface LocalReminder {
+  id: string;
+  at: Date;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/** A tap on one of the app's notifications. */
+export interface NotificationTap {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** Local notifications; a browser has none of these (the port is null there). */
+export interface RemindersPort {
+  /** Whether notifications may show now; never asks. */
+  isAllowed(): Promise<boolean>;
+  /** Asks where the system still may, and says whether they are allowed now. */
+  requestPermission(): Promise<boolean>;
+  /** Ids of every notification the app has scheduled and not yet shown. */
+  scheduledIds(): Promise<string[]>;
+  schedule(reminder: LocalReminder): Promise<void>;
+  cancel(id: string): Promise<void>;
+  /** Taps while the app runs; returns the unsubscribe. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
+  /** The tap that opened the app, handed over once. */
+  takeLaunchTap(): NotificationTap | null;
+  /** The system settings page of this app, where notifications are allowed. */
+  openSettings(): Promise<void>;
+}
+
 export interface HttpPort {
   fetch: typeof fetch;
   /** Appends a picked image to a multipart form as a file part with the given file name and type. */
@@ -170,6 +203,7 @@ export interface Platform {
   files: FilesPort;
   sharing: SharingPort;
   webShare: WebSharePort | null;
+  reminders: RemindersPort | null;
   navigation: NavigationPort;
   http: HttpPort;
 }

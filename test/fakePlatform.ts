@@ -1,7 +1,9 @@
 import type {
   AlertButton,
+  LocalReminder,
   MediaAlbum,
   MediaAsset,
+  NotificationTap,
   PickResult,
   Platform,
   ShareOptions,
@@ -36,6 +38,10 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
   const activeListeners = new Set<() => void>();
   /** Layers open for the browser's Back, oldest first; unload guards held. */
   const layers: { onBack: () => void }[] = [];
+  /** The device's pending notifications by id, and who listens for taps. */
+  const scheduled = new Map<string, LocalReminder>();
+  const tapListeners = new Set<(tap: NotificationTap) => void>();
+  const launchTap = { value: null as NotificationTap | null };
   const unloadGuards = { held: 0 };
   const calls = {
     opened: [] as string[],
@@ -49,6 +55,10 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     pickerPermissionRequests: 0,
     picks: 0,
     mediaPermissionRequests: 0,
+    notificationPermissionRequests: 0,
+    /** Every schedule and cancel in order, as "schedule <id>" / "cancel <id>". */
+    reminderLog: [] as string[],
+    settingsOpened: 0,
     fetches: [] as { url: string; init: RequestInit }[],
     files: [] as { partName: string; fileName: string; contentType: string; uri: string }[],
   };
@@ -68,6 +78,10 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     download: async (_url: string): Promise<{ status: number }> => ({ status: 200 }),
     sharingAvailable: async () => true,
     share: async (): Promise<void> => {},
+    notificationsAllowed: async () => true,
+    /** What the owner answers when asked; becomes the allowed state. */
+    notificationPrompt: async () => true,
+    schedule: async (_reminder: LocalReminder): Promise<void> => {},
   };
 
   const fetchHandler: FetchHandler =
@@ -180,6 +194,39 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
       },
     },
     webShare: null,
+    reminders: {
+      isAllowed: () => answers.notificationsAllowed(),
+      requestPermission: async () => {
+        calls.notificationPermissionRequests += 1;
+        const granted = await answers.notificationPrompt();
+        answers.notificationsAllowed = async () => granted;
+        return granted;
+      },
+      scheduledIds: async () => [...scheduled.keys()],
+      schedule: async (reminder) => {
+        await answers.schedule(reminder);
+        calls.reminderLog.push(`schedule ${reminder.id}`);
+        scheduled.set(reminder.id, reminder);
+      },
+      cancel: async (id) => {
+        calls.reminderLog.push(`cancel ${id}`);
+        scheduled.delete(id);
+      },
+      onTap: (listener) => {
+        tapListeners.add(listener);
+        return () => {
+          tapListeners.delete(listener);
+        };
+      },
+      takeLaunchTap: () => {
+        const tap = launchTap.value;
+        launchTap.value = null;
+        return tap;
+      },
+      openSettings: async () => {
+        calls.settingsOpened += 1;
+      },
+    },
     navigation: {
       openLayer: (onBack) => {
         const layer = { onBack };
@@ -210,6 +257,10 @@ export function createFakePlatform(options: { fetch?: FetchHandler } = {}) {
     kept,
     layers,
     unloadGuards,
+    scheduled,
+    launchTap,
+    /** A tap on a notification while the app runs. */
+    tapNotification: (tap: NotificationTap) => tapListeners.forEach((l) => l(tap)),
     /** The browser's Back: closes the top layer, if any. */
     pressBack: () => layers.pop()?.onBack(),
     /** Delivers a link as if it arrived while the app runs. */
