@@ -34,6 +34,8 @@ jest.mock('../screens/account/RegisterForm', () => ({
 jest.mock('../screens/dashboard/DashboardView', () => ({
   DashboardView: (p: {
     externalOrderId: string | null;
+    requestedTab?: string | null;
+    onRequestedTabTaken?: () => void;
     userData: { company_name?: string } | null;
     onDisconnect: () => void;
     onSessionEnded: () => void;
@@ -43,7 +45,12 @@ jest.mock('../screens/dashboard/DashboardView', () => ({
     bareScreen.captured('dashboard', p);
     return bareScreen.bare(
       `dashboard order=${String(p.externalOrderId)} company=${p.userData?.company_name ?? ''}`,
-      { signout: p.onDisconnect, expire: p.onSessionEnded, tutorial: p.onShowTutorial },
+      {
+        signout: p.onDisconnect,
+        expire: p.onSessionEnded,
+        tutorial: p.onShowTutorial,
+        'take tab': () => p.onRequestedTabTaken?.(),
+      },
     );
   },
 }));
@@ -204,6 +211,64 @@ describe('App', () => {
     const current = lastProps.dashboard as { setUserData: (u: unknown) => void };
     act(() => current.setUserData({ id: 42, company_name: 'Renamed' }));
     expect(shown('company=Renamed')).toBeTruthy();
+  });
+});
+
+describe('App: the morning reminder', () => {
+  const OURS = {
+    id: 'morning-reminder-2026-12-24',
+    data: { kind: 'morning-reminder', tab: 'posters' },
+  };
+
+  test.each([
+    ['a tap on the dashboard opens posters', 'dashboard', OURS, 'posters'],
+    ['a tap while signed out opens posters after sign-in', 'before', OURS, 'posters'],
+    ['the tap that launched the app opens posters after sign-in', 'launch', OURS, 'posters'],
+    ["a tap on another app's notification opens nothing", 'dashboard', { id: 'x', data: {} }, null],
+  ])('%s', async (_name, when, notification, tab) => {
+    const { fake } = setup();
+    fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+    if (when === 'launch') {
+      // Set before App reads it, as a cold start finds it.
+      fake.launchTap.value = notification;
+      screen.unmount();
+      renderWith(fake.platform, <App />);
+    }
+    if (when === 'before') act(() => fake.tapNotification(notification));
+    await signIn();
+    await screen.findByText('dashboard', { exact: false });
+    if (when === 'dashboard') act(() => fake.tapNotification(notification));
+    expect(lastProps.dashboard.requestedTab ?? null).toBe(tab);
+    // Taken once: a later dashboard starts where it always does.
+    tap('take tab');
+    expect(lastProps.dashboard.requestedTab).toBeNull();
+  });
+
+  test.each(['signout', 'expire'])(
+    '%s cancels every reminder of ours and forgets the choice',
+    async (how) => {
+      const { fake } = setup();
+      fake.storeData.set('HAS_SEEN_INTRO_42', 'true');
+      fake.storeData.set('MORNING_REMINDER', 'on');
+      await signIn();
+      await screen.findByText('dashboard', { exact: false });
+      await waitFor(() => expect(fake.scheduled.size).toBe(30));
+      tap(how);
+      await waitFor(() => expect(fake.scheduled.size).toBe(0));
+      expect(fake.storeData.get('MORNING_REMINDER')).toBe('off');
+    },
+  );
+
+  test('while it is on, each start and each return to the front fill the mornings ahead again', async () => {
+    const { fake } = setup();
+    fake.storeData.set('MORNING_REMINDER', 'on');
+    screen.unmount();
+    renderWith(fake.platform, <App />);
+    await waitFor(() => expect(fake.scheduled.size).toBe(30));
+    fake.scheduled.clear();
+    act(() => fake.becomeActive());
+    await waitFor(() => expect(fake.scheduled.size).toBe(30));
+    expect(fake.calls.notificationPermissionRequests).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { handleLoginSubmit, handleRegisterSubmit, type AuthDeps } from './auth';
 import { orderIdFromLink } from './deepLink';
 import { EMPTY_DRAFT, type DraftSetters, type RegistrationDraft } from './draft';
 import { markIntroAsSeen } from './introFlag';
+import { morningReminderFor, tabForTap } from './morningReminder';
 import { encodeSession, resumeKeptSession, type Resumed } from './keptSession';
 import {
   DashboardView,
@@ -17,6 +18,7 @@ import {
   RegisterForm,
 } from './screenChunks';
 import type { ScreenId } from './screens';
+import type { DashboardTab } from '../screens/dashboard/dashboardRules';
 import { createClient, SESSION_ENDED_TEXT } from './service/client';
 import type { UserProfile } from './service/records';
 import { API_BASE } from './settings';
@@ -36,6 +38,8 @@ export default function App() {
   const [externalOrderId, setExternalOrderId] = useState<string | null>(null);
   const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT);
   const [loginNotice, setLoginNotice] = useState<string | null>(null);
+  // The tab a tapped notification asked for, held until a dashboard shows (after sign-in if need be).
+  const [requestedTab, setRequestedTab] = useState<DashboardTab | null>(null);
 
   // Handlers run after awaits and must see the newest values, not those of their render.
   const draftRef = useRef(draft);
@@ -123,6 +127,31 @@ export default function App() {
     return unsubscribe;
   }, [platform]);
 
+  // The morning reminder: its taps, the one that launched the app too, and the days ahead filled
+  // again at each start and each return to the front.
+  useEffect(() => {
+    const reminder = morningReminderFor(platform);
+    const notifications = platform.reminders;
+    if (!reminder || !notifications) return;
+    const handleTap = (tap: Parameters<typeof tabForTap>[0]) => {
+      const tab = tabForTap(tap);
+      if (tab) setRequestedTab(tab);
+    };
+    const stopTaps = notifications.onTap(handleTap);
+    try {
+      const launch = notifications.takeLaunchTap();
+      if (launch) handleTap(launch);
+    } catch (error) {
+      platform.log.error('Notification launch read failed:', error);
+    }
+    void reminder.refresh();
+    const stopActive = platform.appState.onActive(() => void reminder.refresh());
+    return () => {
+      stopTaps();
+      stopActive();
+    };
+  }, [platform]);
+
   const authDeps: AuthDeps = useMemo(
     () => ({
       platform,
@@ -180,6 +209,10 @@ export default function App() {
           .catch((error) => platform.log.error('Sign-out request failed:', error));
       }
       keepSession(false);
+      // The reminder was this owner's: nothing more arrives, and the next one starts from off.
+      morningReminderFor(platform)
+        ?.forget()
+        .catch((error) => platform.log.error('Reminder cancel failed:', error));
       setUserData(null);
       tokenRef.current = null;
       setToken(null);
@@ -271,6 +304,8 @@ export default function App() {
             userData={userData}
             token={token}
             externalOrderId={externalOrderId}
+            requestedTab={requestedTab}
+            onRequestedTabTaken={() => setRequestedTab(null)}
             setUserData={sessionCallbacks.setUserData}
             onClearExternalOrderId={() => setExternalOrderId(null)}
             onShowTutorial={() => setCurrentScreen('intro')}

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import type { UserProfile } from '../app/service/records';
+import type { DashboardTab } from '../screens/dashboard/dashboardRules';
 import { DashboardView } from '../screens/dashboard/DashboardView';
 import { createFakeBackend, type Answer, type Route } from './fakeBackend';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
@@ -18,13 +19,20 @@ export function renderDashboard(
     user = { id: 1, company_name: 'Ormilla Gold Palace' },
     token = 'tok-1',
     onSessionEnded,
-  }: { user?: UserProfile; token?: string; onSessionEnded?: () => void } = {},
+    requestedTab,
+  }: {
+    user?: UserProfile;
+    token?: string;
+    onSessionEnded?: () => void;
+    requestedTab?: DashboardTab;
+  } = {},
 ) {
   const backend = createFakeBackend(API, routes);
   const fake = createFakePlatform({ fetch: backend.handler });
   const onDisconnect = jest.fn();
   const onShowTutorial = jest.fn();
   const setUserData = jest.fn();
+  const onRequestedTabTaken = jest.fn();
   const view = renderWith(
     fake.platform,
     <DashboardView
@@ -36,9 +44,11 @@ export function renderDashboard(
       onShowTutorial={onShowTutorial}
       onDisconnect={onDisconnect}
       onSessionEnded={onSessionEnded}
+      requestedTab={requestedTab}
+      onRequestedTabTaken={onRequestedTabTaken}
     />,
   );
-  return { backend, fake, onDisconnect, onShowTutorial, setUserData, view };
+  return { backend, fake, onDisconnect, onShowTutorial, setUserData, onRequestedTabTaken, view };
 }
 
 export const spinnerGone = (options?: { timeout?: number }) =>

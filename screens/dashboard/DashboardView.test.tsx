@@ -188,6 +188,19 @@ describe('DashboardView loads', () => {
     ]);
   });
 
+  it('opens on a tab asked for from outside (a tapped reminder), loading only that tab', async () => {
+    const { backend, onRequestedTabTaken } = renderDashboard(
+      { [`GET ${SUMMARY}`]: json(summaryA), 'GET /api/posters/available': json([]) },
+      { requestedTab: 'posters' },
+    );
+    await spinnerGone();
+    expect(screen.getByRole('tab', { selected: true })).toHaveProp('accessibilityLabel', 'Posters');
+    expect(screen.getByTestId('posters-tab')).toBeOnTheScreen();
+    expect(onRequestedTabTaken).toHaveBeenCalled();
+    // No home load first: the dashboard starts on the posters tab.
+    expect(backend.sent.map((s) => s.path)).toEqual(['/api/posters/available']);
+  });
+
   it('signs out at once', async () => {
     const { onDisconnect } = renderDashboard({ [`GET ${SUMMARY}`]: json(summaryA) });
     fireEvent.press(screen.getByLabelText('Sign Out'));

@@ -30,6 +30,9 @@ export interface DashboardViewProps {
   userData: UserProfile | null;
   token: string | null;
   externalOrderId: string | null;
+  /** A tab asked for from outside (a tapped notification); taken once, then cleared. */
+  requestedTab?: DashboardTab | null;
+  onRequestedTabTaken?: () => void;
   setUserData: (user: UserProfile | null) => void;
   onClearExternalOrderId: () => void;
   onShowTutorial: () => void;
@@ -59,7 +62,7 @@ export function DashboardView(props: DashboardViewProps) {
   useEffect(() => client.subscribeSessionEnded(onSessionEnded), [client, onSessionEnded]);
   const { width } = useWindowDimensions();
 
-  const [activeTab, setActiveTab] = useState<DashboardTab>('home');
+  const [activeTab, setActiveTab] = useState<DashboardTab>(props.requestedTab ?? 'home');
   const [summary, setSummaryState] = useState<DashboardSummary | null>(null);
   const [availablePosters, setAvailablePostersState] = useState<Poster[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -154,6 +157,14 @@ export function DashboardView(props: DashboardViewProps) {
     activeTabRef.current = tab;
     setActiveTab(tab);
   }, []);
+
+  // Shown on the asked-for tab already when it was asked for before; later asks switch to it.
+  const { requestedTab, onRequestedTabTaken } = props;
+  useEffect(() => {
+    if (!requestedTab) return;
+    selectTab(requestedTab);
+    onRequestedTabTaken?.();
+  }, [requestedTab, onRequestedTabTaken, selectTab]);
 
   // The browser's Back: another tab returns home; the profile's views and dialogs and the
   // poster preview close first, as they were opened later.

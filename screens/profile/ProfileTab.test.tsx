@@ -42,6 +42,11 @@ describe('profile menu', () => {
     expect(screen.getByText('Mira Raman')).toBeOnTheScreen();
     expect(screen.getByText('mira@example.com')).toBeOnTheScreen();
     expect(screen.getByText('M')).toBeOnTheScreen();
+    // On a phone the menu carries the morning reminder's switch, off until turned on.
+    expect(
+      screen.getByRole('switch', { name: "Remind me when today's posters are ready" }).props
+        .accessibilityState.checked,
+    ).toBe(false);
     expect(backend.sent).toEqual([]);
     fireEvent.press(screen.getByText('System Walkthrough'));
     expect(onShowTutorial).toHaveBeenCalledTimes(1);
