@@ -104,13 +104,36 @@ describe('what the stores and launchers need', () => {
     }
   });
 
-  test('the monochrome layer is one colour, so the launcher can tint it', async () => {
-    const { data } = await pixels(ASSETS.adaptiveMonochrome.file);
-    const colours = new Set<string>();
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  test('the monochrome layer and the notification icon are one colour, so the system can tint them', async () => {
+    for (const image of [ASSETS.adaptiveMonochrome.file, ASSETS.notification.file]) {
+      const { data } = await pixels(image);
+      const colours = new Set<string>();
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+      }
+      assert.deepEqual([...colours], ['255,255,255'], image);
     }
-    assert.deepEqual([...colours], ['255,255,255']);
+  });
+
+  test('the notification icon is a shape with room around it, not a filled square', async () => {
+    const { size, logoSize } = ASSETS.notification;
+    const margin = (size - logoSize) / 2;
+    const { data, width, height } = await pixels(ASSETS.notification.file);
+    let inMargin = 0;
+    let ink = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        const edge = Math.min(x, y, width - 1 - x, height - 1 - y);
+        if (edge < margin) inMargin++;
+        else ink++;
+      }
+    }
+    assert.equal(inMargin, 0, `${inMargin} pixels in the 2 dp margin`);
+    assert.ok(
+      ink > logoSize * logoSize * 0.2 && ink < logoSize * logoSize * 0.8,
+      `${ink} ink pixels`,
+    );
   });
 
   test('the web logo is a small palette PNG', async () => {

@@ -211,6 +211,31 @@ describe('prebuild', () => {
       }
     });
 
+    test('notifications carry the one-colour gem, tinted brand green', async () => {
+      const res = 'android/app/src/main/res';
+      const meta = Object.fromEntries(
+        elements(manifest(), 'meta-data').map((m) => [m['android:name'], m['android:resource']]),
+      );
+      assert.equal(
+        meta['expo.modules.notifications.default_notification_icon'],
+        '@drawable/notification_icon',
+      );
+      assert.equal(
+        meta['expo.modules.notifications.default_notification_color'],
+        '@color/notification_icon_color',
+      );
+      assert.match(read(`${res}/values/colors.xml`), /name="notification_icon_color">#0B6E4F</i);
+      const { data, info } = await sharp(
+        path.join(project, res, 'drawable-xxxhdpi/notification_icon.png'),
+      )
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height], [96, 96]);
+      // Transparent corners: the shade would show an opaque icon as a blank square.
+      assert.equal(data[3], 0);
+    });
+
     test('the adaptive icon: deep green ground, foreground inside the safe circle, monochrome layer', async () => {
       const res = 'android/app/src/main/res';
       const adaptive = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);

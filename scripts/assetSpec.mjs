@@ -28,6 +28,13 @@ export const ASSETS = {
     logoSize: 640,
   },
   splash: { file: 'assets/images/splash-icon.png', draw: 'foreground', size: 1024, logoSize: 1024 },
+  // 96 px is the 24 dp icon at the densest screens; the plugin scales it down for the others.
+  notification: {
+    file: 'assets/images/notification-icon.png',
+    draw: 'notification',
+    size: 96,
+    logoSize: 80,
+  },
   favicon: { file: 'assets/images/favicon.png', draw: 'favicon', size: 48 },
   webLogo: { file: 'assets/images/logo.png', draw: 'webLogo', size: 384 },
 };

@@ -39,9 +39,9 @@ const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
  * One-colour variant for Android's themed icons: white where there is ink, see-through in the
  * facet lines so the gem keeps its cut. Android tints the white itself.
  */
-async function monochrome(size) {
-  const ink = await logo(size, styled('.facet{display:none}.ink{opacity:1}'));
-  const facets = await logo(size, styled('.ink{display:none}.facet{opacity:1}'));
+async function monochrome(size, hide = '') {
+  const ink = await logo(size, styled(`${hide}.facet{display:none}.ink{opacity:1}`));
+  const facets = await logo(size, styled(`${hide}.ink{display:none}.facet{opacity:1}`));
   const cut = await sharp(ink)
     .composite([{ input: facets, blend: 'dest-out' }])
     .extractChannel('alpha')
@@ -69,6 +69,24 @@ const draw = {
   },
   async monochrome({ size, logoSize }) {
     return (await centred(size, logoSize, await monochrome(logoSize), CLEAR))
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+  },
+  // Android's notification icon: alpha only, tinted by the system, 24 dp with 2 dp of room. The
+  // fine rings would fade to grey at that size, so it is the cut gem alone, filling the space.
+  async notification({ size, logoSize }) {
+    const gem = await sharp(await monochrome(1024, 'circle{display:none}'))
+      .trim({ threshold: 0 })
+      .toBuffer();
+    const fitted = await sharp(gem)
+      .resize(logoSize, logoSize, { fit: 'contain', background: CLEAR })
+      .png()
+      .toBuffer();
+    const placed = await (await centred(size, logoSize, fitted, CLEAR)).png().toBuffer();
+    // Scaling rounds the white off by a step at the edges: keep only the shape, in pure white.
+    const shape = await sharp(placed).extractChannel('alpha').toBuffer();
+    return sharp({ create: { width: size, height: size, channels: 3, background: '#FFFFFF' } })
+      .joinChannel(shape)
       .png({ compressionLevel: 9 })
       .toBuffer();
   },
