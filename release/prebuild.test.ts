@@ -154,6 +154,11 @@ describe('prebuild', () => {
       assert.deepEqual([meta.width, meta.height, meta.hasAlpha], [1024, 1024, false]);
     });
 
+    test('no push entitlement: the reminders are local notifications', () => {
+      const entitlements = read('ios/Nolvex/Nolvex.entitlements');
+      assert.doesNotMatch(entitlements, /aps-environment/);
+    });
+
     test('iPhone only', () => {
       const pbx = read('ios/Nolvex.xcodeproj/project.pbxproj');
       const families = [...pbx.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map(

@@ -48,7 +48,7 @@ describe('the morning reminder switch', () => {
     expect(fake.lastAlert()).toMatchObject({
       title: 'Notifications are off',
       message:
-        'To get the morning reminder, allow notifications for Nolvex in your phone’s Settings.',
+        "To get the morning reminder, allow notifications for Nolvex in your phone's Settings.",
     });
     expect(checked()).toBe(false);
     expect(fake.scheduled.size).toBe(0);

@@ -66,7 +66,7 @@ export function MorningReminderSwitch({ style }: { style?: StyleProp<ViewStyle> 
       if (result === 'denied') {
         platform.alert(
           'Notifications are off',
-          'To get the morning reminder, allow notifications for Nolvex in your phone’s Settings.',
+          "To get the morning reminder, allow notifications for Nolvex in your phone's Settings.",
           [
             { text: 'Not now', style: 'cancel' },
             {
