@@ -40,7 +40,8 @@ describe('planReminders', () => {
   test("each body names its own morning's date, in the device's language", () => {
     const [first, second] = planReminders(at(2026, 12, 31, 12), 'en-IN');
     expect(first).toMatchObject({
-      id: 'morning-reminder-2027-01-01',
+      // The device's offset is part of the id: in a new zone the mornings are new ones.
+      id: expect.stringMatching(/^morning-reminder-2027-01-01T08:05[+-]\d\d:\d\d$/),
       title: REMINDER_TITLE,
       body: 'Your branded rate posters for 1 January 2027 are waiting.',
       data: { kind: 'morning-reminder', tab: 'posters' },
@@ -150,9 +151,10 @@ describe('turning it on and off', () => {
 });
 
 describe('refresh (start, back to the front)', () => {
-  test('on: the days ahead move with the clock, each body with its date', async () => {
+  test('on: the days ahead move with the clock, touching only the mornings that changed', async () => {
     const { fake, clock, reminder, ids } = setUp(at(2026, 12, 23, 7));
     await reminder.turnOn();
+    fake.calls.reminderLog.length = 0;
     clock.now = at(2026, 12, 25, 10);
     await reminder.refresh();
     expect(ids()).toEqual(
@@ -160,10 +162,21 @@ describe('refresh (start, back to the front)', () => {
         .map((r) => r.id)
         .sort(),
     );
-    expect(ids()[0]).toBe('morning-reminder-2026-12-26');
-    expect(fake.scheduled.get('morning-reminder-2026-12-26')?.body).toBe(
+    const [first] = ids();
+    expect(first).toMatch(/^morning-reminder-2026-12-26T08:05/);
+    expect(fake.scheduled.get(first)?.body).toBe(
       'Your branded rate posters for 26 December 2026 are waiting.',
     );
+    // The 23rd to the 25th are gone, the 22nd to the 24th of January are new, the rest stay.
+    const log = fake.calls.reminderLog.map((entry) => entry.slice(0, entry.indexOf('T')));
+    expect(log.sort()).toEqual([
+      'cancel morning-reminder-2026-12-23',
+      'cancel morning-reminder-2026-12-24',
+      'cancel morning-reminder-2026-12-25',
+      'schedule morning-reminder-2027-01-22',
+      'schedule morning-reminder-2027-01-23',
+      'schedule morning-reminder-2027-01-24',
+    ]);
   });
 
   test('notifications taken away in settings: ours cancelled, the switch turns off', async () => {

@@ -35,7 +35,15 @@ export function reminderDate(day: Date, locale?: string, timeZone?: string): str
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** "2026-12-24T08:05+05:30": the morning with the device's offset, so a new zone means a new id. */
+function momentKey(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${day}T${pad(d.getHours())}:${pad(d.getMinutes())}${zone}`;
+}
 
 /**
  * The reminders to have scheduled at `now`: 08:05 device time on each of the next `days`
@@ -54,7 +62,7 @@ export function planReminders(now: Date, locale?: string, days = DAYS_AHEAD): Lo
     );
     if (at.getTime() <= now.getTime()) continue;
     plan.push({
-      id: `${ID_PREFIX}${dayKey(at)}`,
+      id: `${ID_PREFIX}${momentKey(at)}`,
       at,
       title: REMINDER_TITLE,
       body: reminderBody(reminderDate(at, locale)),
@@ -124,9 +132,13 @@ export function createMorningReminder(deps: ReminderDeps) {
     for (const id of ids) if (isOurReminder(id)) await reminders.cancel(id);
   }
 
-  async function fill() {
-    await cancelOurs();
-    for (const reminder of planReminders(now(), deps.locale)) await reminders.schedule(reminder);
+  /** All of ours replaced by the plan; or, as a `topUp`, only the missing ones added and the stale ones dropped. */
+  async function fill(topUp = false) {
+    const plan = planReminders(now(), deps.locale);
+    const ours = (await reminders.scheduledIds()).filter(isOurReminder);
+    const keep = new Set(topUp ? ours.filter((id) => plan.some((r) => r.id === id)) : []);
+    for (const id of ours) if (!keep.has(id)) await reminders.cancel(id);
+    for (const reminder of plan) if (!keep.has(reminder.id)) await reminders.schedule(reminder);
   }
 
   async function stop(): Promise<void> {
@@ -191,7 +203,8 @@ export function createMorningReminder(deps: ReminderDeps) {
             await cancelOurs();
             await record(false);
           } else {
-            await fill();
+            // Run at every return to the front: only what changed since the last time.
+            await fill(true);
           }
         } catch (error) {
           log.error('Reminder refresh failed:', error);
