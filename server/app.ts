@@ -86,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = database;
   const paths: PosterPaths = {
     posters: join(dataDir, 'media', 'posters'),
+    previews: join(dataDir, 'media', 'previews'),
     logos: join(dataDir, 'uploads', 'logos'),
     templates: join(dataDir, 'templates'),
   };

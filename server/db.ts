@@ -42,6 +42,11 @@ export interface UsersTable {
   media_key: string;
   assigned_plan_id: number | null;
   created_at: string;
+  poster_language: Generated<string>;
+  poster_show_qr: Generated<number>;
+  poster_show_rate_time: Generated<number>;
+  // Names the showroom's posters; goes up with each change of the three above.
+  poster_settings_version: Generated<number>;
 }
 
 export interface Tables {
@@ -93,6 +98,9 @@ export interface Tables {
     user_id: number;
     profile_version: number;
     rates_id: number;
+    // 0: drawn before posters had settings.
+    settings_version: number;
+    format: 'portrait' | 'square' | 'story';
     file: string;
   };
   downloads: {

@@ -242,4 +242,61 @@ export const MIGRATIONS: Record<string, (db: AnyDB, k: SchemaKit) => Promise<voi
       db,
     );
   },
+
+  // Poster settings per showroom (language, scan-to-chat code, rates time)
+  // with a version that names its posters; each poster file is one shape.
+  // Files drawn before keep their names, recorded as settings version 0.
+  async '003_poster_settings'(db) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('poster_language', 'text', (c) => c.notNull().defaultTo('en'))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('poster_show_qr', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('poster_show_rate_time', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('poster_settings_version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    // A table's key cannot change in place on SQLite: the table is made anew.
+    await db.schema
+      .createTable('poster_files_v3')
+      .addColumn('template_id', 'integer', (c) =>
+        c.notNull().references('templates.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('profile_version', 'integer', (c) => c.notNull())
+      .addColumn('rates_id', 'integer', (c) => c.notNull())
+      .addColumn('settings_version', 'integer', (c) => c.notNull())
+      .addColumn('format', 'text', (c) =>
+        c.notNull().check(sql`format IN ('portrait', 'square', 'story')`),
+      )
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('poster_files_v3_pk', [
+        'template_id',
+        'user_id',
+        'profile_version',
+        'rates_id',
+        'settings_version',
+        'format',
+      ])
+      .execute();
+    await sql`INSERT INTO poster_files_v3
+      (template_id, user_id, profile_version, rates_id, settings_version, format, file)
+      SELECT template_id, user_id, profile_version, rates_id, 0, 'portrait', file FROM poster_files`.execute(
+      db,
+    );
+    await db.schema.dropTable('poster_files').execute();
+    await db.schema.alterTable('poster_files_v3').renameTo('poster_files').execute();
+    await db.schema.createIndex('poster_files_user').on('poster_files').column('user_id').execute();
+    await db.schema.createIndex('poster_files_file').on('poster_files').column('file').execute();
+  },
 };

@@ -14,6 +14,9 @@ import {
   type TemplateRow,
 } from '../store';
 import { isoTime, localDate, localDateTime } from '../time';
+import { dbThrottle } from '../throttle';
+import { formatPaths } from '../poster/service';
+import { checkSettingsPatch, settingsOf } from '../poster/settings';
 
 const recordQuery = prepared((db, subscriptionId: number, templateId: number) =>
   db
@@ -51,7 +54,38 @@ export async function posterRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }):
       title: t.title,
       available_date: t.available_date,
       image_path: paths[i],
+      formats: formatPaths(paths[i]),
     }));
+  });
+
+  // Drawing is the costly part: only previews not cached yet are counted.
+  const previewThrottle = dbThrottle(db, {
+    name: 'preview',
+    limit: 120,
+    windowMs: 15 * 60_000,
+    now: ctx.now,
+  });
+
+  // Today's first poster with settings not saved yet (any of the three keys;
+  // the rest as saved). Answers a path, so an image view loads it like any
+  // other poster, with no header to send.
+  app.post('/api/posters/preview', async (req) => {
+    const user = await requireUser(ctx, req);
+    const check = checkSettingsPatch(req.body ?? {});
+    if (!check.ok) throw new HttpError(400, check.error);
+    const settings = { ...settingsOf(user), ...check.patch };
+    const now = ctx.now();
+    await ensureHouseTemplates(db, localDate(now), isoTime(now));
+    const [template] = await availableTemplates(db, now);
+    if (!template) throw new HttpError(404, 'No poster is available today.');
+    const rates = await ratesOf(template);
+    const file = ctx.posters.previewName(user, template, rates, settings);
+    if (!ctx.posters.hasPreview(file)) {
+      if (!(await previewThrottle.hit(String(user.id))))
+        throw new HttpError(429, 'Too many previews. Please wait a few minutes and try again.');
+      await ctx.posters.preview(user, template, rates, settings);
+    }
+    return { image_path: `/media/previews/${file}`, settings };
   });
 
   app.post('/api/posters/download', async (req) => {

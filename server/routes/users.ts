@@ -23,6 +23,8 @@ import {
   type UserRow,
 } from '../store';
 import { isoTime, localDate } from '../time';
+import { formatPaths } from '../poster/service';
+import { checkSettingsPatch, settingsOf } from '../poster/settings';
 
 const REGISTER_FIELDS = [
   'name',
@@ -98,6 +100,16 @@ const downloadsQuery = prepared((db, subscriptionId: number) =>
       't.title',
       't.available_date',
       'd.downloaded_at',
+      // The rates a poster of that day is drawn with today (see ratesFor).
+      (eb) =>
+        eb
+          .selectFrom('rates as r')
+          .select('r.id')
+          .whereRef('r.rate_date', '<=', 't.available_date')
+          .orderBy('r.rate_date', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(sql.lit(1))
+          .as('rates_id'),
     ])
     .where('d.subscription_id', '=', subscriptionId)
     .orderBy('d.downloaded_at')
@@ -314,6 +326,32 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
     return { message: 'Account deleted' };
   });
 
+  app.get('/api/users/poster-settings', async (req) => settingsOf(await requireUser(ctx, req)));
+
+  app.put('/api/users/poster-settings', async (req) => {
+    const user = await requireUser(ctx, req);
+    const check = checkSettingsPatch(req.body);
+    if (!check.ok) throw new HttpError(400, check.error);
+    const { language, show_qr: qr, show_rate_time: time } = check.patch;
+    // Compared in the statement, so parallel saves bump the version once per change.
+    const changed = sql<boolean>`(poster_language <> ${language ?? null}
+      OR poster_show_qr <> ${qr === undefined ? null : qr ? 1 : 0}
+      OR poster_show_rate_time <> ${time === undefined ? null : time ? 1 : 0}) IS TRUE`;
+    const r = await db
+      .updateTable('users')
+      .set({
+        ...(language !== undefined ? { poster_language: language } : {}),
+        ...(qr !== undefined ? { poster_show_qr: qr ? 1 : 0 } : {}),
+        ...(time !== undefined ? { poster_show_rate_time: time ? 1 : 0 } : {}),
+        poster_settings_version: sql<number>`poster_settings_version + CASE WHEN ${changed} THEN 1 ELSE 0 END`,
+      })
+      .where('id', '=', user.id)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0)
+      throw new HttpError(401, 'Your session has expired. Please sign in again.');
+    return settingsOf((await userById(db, user.id)) as UserRow);
+  });
+
   app.get('/api/users/dashboard-summary', async (req) => {
     const user = await requireUser(ctx, req);
     const now = ctx.now();
@@ -323,7 +361,19 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       activityQuery(db, user.id),
       user.assigned_plan_id ? planById(db, user.assigned_plan_id) : undefined,
     ]);
-    const downloads = sub ? await downloadsQuery(db, sub.id) : [];
+    const rows = sub ? await downloadsQuery(db, sub.id) : [];
+    // A download is counted once per poster; what it shows follows the
+    // showroom's profile and poster settings as they are now.
+    const withRates = rows.filter((r) => r.rates_id !== null);
+    const current = await ctx.posters.currentPaths(
+      user,
+      withRates.map((r) => ({ templateId: r.id, ratesId: Number(r.rates_id) })),
+    );
+    const currentOf = new Map(withRates.map((r, i) => [r.id, current[i]]));
+    const downloads = rows.map(({ rates_id: _ratesId, ...r }) => {
+      const path = currentOf.get(r.id) ?? r.image_path;
+      return { ...r, image_path: path, formats: formatPaths(path) };
+    });
     const activity = activityRows.map((r) => r.at);
     return {
       latest_rates: rates

@@ -9,6 +9,7 @@ import { LOGO_NAME_RE, logoPng } from '../logos';
 
 const MEDIA_PREFIXES = ['/uploads/', '/media/'];
 const POSTERS = '/media/posters/';
+const PREVIEWS = '/media/previews/';
 
 // Answers made on the fly (the API, the checkout page): small ones go as they are, and brotli
 // runs at a fast level because it runs on every request. The web app's files are compressed
@@ -73,6 +74,12 @@ export async function mediaAndWebRoutes(
     prefix: POSTERS,
     decorateReply: false,
   });
+  app.register(fastifyStatic, {
+    ...media,
+    root: ctx.paths.previews,
+    prefix: PREVIEWS,
+    decorateReply: false,
+  });
 
   const webIndex = join(ctx.webDir, 'index.html');
   const webBuilt = existsSync(ctx.webDir);
@@ -107,8 +114,16 @@ export async function mediaAndWebRoutes(
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     // A poster another instance drew: draw it here too, then it is cached.
-    if (req.method === 'GET' && path.startsWith(POSTERS)) {
-      const jpeg = await ctx.posters.restore(path.slice(POSTERS.length));
+    const drawn =
+      req.method !== 'GET'
+        ? undefined
+        : path.startsWith(POSTERS)
+          ? ctx.posters.restore(path.slice(POSTERS.length))
+          : path.startsWith(PREVIEWS)
+            ? ctx.posters.restorePreview(path.slice(PREVIEWS.length))
+            : undefined;
+    if (drawn) {
+      const jpeg = await drawn;
       if (jpeg) {
         nosniff(reply);
         return reply
