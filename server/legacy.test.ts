@@ -8,12 +8,15 @@ import { join } from 'node:path';
 import { hashPasswordSync } from './auth';
 import { login, makeApp, pngImage, jpegImage } from './test/helpers';
 import { localDate } from './time';
+import { posterName } from './poster/service';
 
 test('an SQLite data folder from before adopts the versions, logos and artwork', async () => {
   const logo = await pngImage(40, 40);
   const art = await jpegImage(1080, 1350);
   const logoFile = `${'a'.repeat(32)}.png`;
   const now = Date.now();
+  // Named as posters were before they had settings.
+  const oldPoster = posterName('k', 1, 1, 1, 0);
   const t = await makeApp({ databaseUrl: undefined }, (dir) => {
     const data = join(dir, 'data');
     mkdirSync(join(data, 'uploads', 'logos'), { recursive: true });
@@ -44,6 +47,9 @@ test('an SQLite data folder from before adopts the versions, logos and artwork',
       "INSERT INTO orders (id, user_id, plan_id, plan_name, amount, status, created_at) VALUES (?, 1, 1, 'Trial', 0, 'pending', ?)",
     ).run('b'.repeat(40), at);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(at);
+    db.prepare(
+      'INSERT INTO poster_files (template_id, user_id, profile_version, rates_id, file) VALUES (1, 1, 1, 1, ?)',
+    ).run(oldPoster);
     db.close();
   });
   try {
@@ -62,6 +68,10 @@ test('an SQLite data folder from before adopts the versions, logos and artwork',
     );
     assert.equal((await t.app.inject({ url: list[0].image_path })).statusCode, 200);
     assert.equal(existsSync(join(t.dir, 'data', 'templates', 'art.jpg')), false);
+    // A poster named before keeps its name, and gains its other shapes.
+    for (const f of [oldPoster, oldPoster.replace('.jpg', '-story.jpg')])
+      assert.equal((await t.app.inject({ url: `/media/posters/${f}` })).statusCode, 200, f);
+    assert.notEqual(list[0].image_path, `/media/posters/${oldPoster}`);
     const hist = (await t.app.inject({ url: '/api/payments/history', headers: auth })).json();
     assert.equal(hist.length, 1);
   } finally {
