@@ -239,6 +239,39 @@ export function createClient(apiBase: string, fetchFn: Fetch, options: ClientOpt
         },
         signedIn,
       ),
+
+    posterSettings: (token: string) =>
+      send(
+        fetchFn,
+        url('/api/users/poster-settings'),
+        { method: 'GET', headers: bearer(token) },
+        signedIn,
+      ),
+
+    savePosterSettings: (token: string, settings: object) =>
+      send(
+        fetchFn,
+        url('/api/users/poster-settings'),
+        {
+          method: 'PUT',
+          headers: { ...bearer(token), ...JSON_TYPE },
+          body: JSON.stringify(settings),
+        },
+        signedIn,
+      ),
+
+    /** Today's poster drawn with settings not saved yet; answers the image's path. */
+    posterPreview: (token: string, settings: object) =>
+      send(
+        fetchFn,
+        url('/api/posters/preview'),
+        {
+          method: 'POST',
+          headers: { ...bearer(token), ...JSON_TYPE },
+          body: JSON.stringify(settings),
+        },
+        signedIn,
+      ),
   };
 }
 

@@ -50,12 +50,16 @@ export interface Plan {
   poster_limit?: number | null;
 }
 
+export type PosterFormat = 'portrait' | 'square' | 'story';
+
 export interface Poster {
   id: Id;
   image_path: string;
   title?: string | null;
   available_date?: string | null;
   downloaded_at?: string | null;
+  /** The same poster laid out for each shape; `portrait` is `image_path`. */
+  formats?: Partial<Record<PosterFormat, string>> | null;
 }
 
 export interface DashboardSummary {
@@ -100,6 +104,8 @@ export const ERROR_FALLBACKS = {
   updateProfile: 'Failed to update profile',
   deleteAccount: 'Failed to delete account',
   recordDownload: 'You have reached your download limit.',
+  posterSettings: 'Could not save your poster preferences. Please try again.',
+  posterPreview: 'Could not draw the preview. Please try again.',
 } as const;
 
 /** The service's `error` text, or the fallback when it is missing or empty. */

@@ -294,7 +294,7 @@ export function DashboardView(props: DashboardViewProps) {
       <PosterPreview
         poster={previewPoster}
         onClose={() => setPreviewPoster(null)}
-        onDownload={(id, path) => posters.handleDownloadPoster(id, path)}
+        onDownload={(id, path, format) => posters.handleDownloadPoster(id, path, false, format)}
         onShare={posters.handleShareWhatsApp}
       />
     </ScreenFrame>

@@ -1,26 +1,44 @@
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resolveMediaUrl, type Id, type Poster } from '../../app/service/records';
+import {
+  resolveMediaUrl,
+  type Id,
+  type Poster,
+  type PosterFormat,
+} from '../../app/service/records';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useDialogLayer } from '../../ui/useDialogLayer';
+import { FormatSwitch } from './FormatSwitch';
+import { DEFAULT_FORMAT, formatImagePath, offersFormats } from './posterFormats';
 import { posterImageLabel } from './posterRules';
 
 interface Props {
   poster: Poster | null;
   onClose: () => void;
-  onDownload: (posterId: Id, imagePath: string) => unknown;
-  onShare: (imagePath: string) => unknown;
+  onDownload: (posterId: Id, imagePath: string, format: PosterFormat) => unknown;
+  onShare: (imagePath: string, format: PosterFormat) => unknown;
 }
 
 /** The full-screen poster; it stays open while the tab below reloads. */
 export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
   const insets = useSafeAreaInsets();
-  const path = typeof poster?.image_path === 'string' ? poster.image_path : '';
+  // Each poster opens as the portrait; a choice lasts while that poster is shown.
+  const [choice, setChoice] = useState<{ poster: Poster | null; format: PosterFormat }>({
+    poster: null,
+    format: DEFAULT_FORMAT,
+  });
+  const shapes = offersFormats(poster);
+  const format = shapes && choice.poster === poster ? choice.format : DEFAULT_FORMAT;
+  const path = !poster
+    ? ''
+    : typeof poster.image_path === 'string'
+      ? formatImagePath(poster, format)
+      : '';
   const download = useSingleFlight(onDownload);
   const share = useSingleFlight(onShare);
   const closeRef = useRef<View>(null);
@@ -33,16 +51,28 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
       onRequestClose={onClose}
       aria-label="Poster preview"
     >
-      <View style={styles.backdrop} testID="poster-preview">
-        {poster ? (
-          <Image
-            source={{ uri: resolveMediaUrl(path) }}
-            style={styles.image}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-            transition={150}
-            accessibilityLabel={posterImageLabel(poster, new Date())}
-          />
+      <View
+        style={[
+          styles.backdrop,
+          { paddingTop: insets.top + spacing.md + 44, paddingBottom: insets.bottom + spacing.lg },
+        ]}
+        testID="poster-preview"
+      >
+        <View style={styles.stage}>
+          {poster ? (
+            <Image
+              source={{ uri: resolveMediaUrl(path) }}
+              style={styles.image}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              transition={150}
+              accessibilityLabel={posterImageLabel(poster, new Date())}
+              testID={`preview-image-${format}`}
+            />
+          ) : null}
+        </View>
+        {poster && shapes ? (
+          <FormatSwitch value={format} onChange={(f) => setChoice({ poster, format: f })} />
         ) : null}
         <Pressable
           ref={closeRef}
@@ -59,13 +89,13 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
           <Icon name="close" size={24} color={colors.onDark} />
         </Pressable>
         {poster ? (
-          <View style={[styles.actions, { bottom: insets.bottom + spacing.lg }]}>
+          <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Download"
               accessibilityState={{ busy: download.busy }}
               testID="preview-download"
-              onPress={() => download.press(poster.id, path)}
+              onPress={() => download.press(poster.id, path, format)}
               style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}
             >
               {download.busy ? (
@@ -80,7 +110,7 @@ export function PosterPreview({ poster, onClose, onDownload, onShare }: Props) {
               accessibilityLabel="WhatsApp"
               accessibilityState={{ busy: share.busy }}
               testID="preview-share"
-              onPress={() => share.press(path)}
+              onPress={() => share.press(path, format)}
               style={({ pressed }) => [styles.action, styles.whatsapp, pressed && styles.pressed]}
             >
               {share.busy ? (
@@ -101,10 +131,11 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: colors.previewBackdrop,
-    justifyContent: 'center',
-    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
   },
-  image: { width: '100%', height: '80%' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
   close: {
     position: 'absolute',
     right: spacing.lg,
@@ -116,9 +147,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.onDarkSoft,
   },
   actions: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
     flexDirection: 'row',
     gap: spacing.md,
   },

@@ -13,6 +13,15 @@ describe('poster file names', () => {
     expect(downloadFileName(path, id)).toBe(download);
     expect(shareFileName(path)).toBe(share);
   });
+
+  it.each([
+    ['/media/posters/7-abc-story.jpg', 'story', '7-abc-story.jpg', '7-abc-story.jpg'],
+    ['/media/posters/', 'square', 'poster-7-square.jpg', 'poster-square.jpg'],
+    ['/media/posters/noext', 'story', 'noext-story', 'noext-story.jpg'],
+  ] as const)('%s as a %s', (path, format, download, share) => {
+    expect(downloadFileName(path, 7, format)).toBe(download);
+    expect(shareFileName(path, format)).toBe(share);
+  });
 });
 
 describe('shareKind', () => {

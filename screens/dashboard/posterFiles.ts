@@ -1,4 +1,5 @@
-import type { Id } from '../../app/service/records';
+import type { Id, PosterFormat } from '../../app/service/records';
+import { withFormat } from './posterFormats';
 
 export const ALBUM_NAME = 'Nolvex Posters';
 
@@ -11,15 +12,19 @@ function lastSegment(imagePath: string): string | null {
   return name;
 }
 
-/** The file a saved poster is written to in the document directory. */
-export function downloadFileName(imagePath: string, posterId: Id): string {
-  return lastSegment(imagePath) ?? `poster-${posterId}.jpg`;
+/** The file a saved poster is written to in the document directory; it names its shape. */
+export function downloadFileName(
+  imagePath: string,
+  posterId: Id,
+  format: PosterFormat = 'portrait',
+): string {
+  return withFormat(lastSegment(imagePath) ?? `poster-${posterId}.jpg`, format);
 }
 
 /** The file a shared poster is written to in the cache directory; always with an extension. */
-export function shareFileName(imagePath: string): string {
+export function shareFileName(imagePath: string, format: PosterFormat = 'portrait'): string {
   const name = lastSegment(imagePath) ?? 'poster.jpg';
-  return name.includes('.') ? name : `${name}.jpg`;
+  return withFormat(name.includes('.') ? name : `${name}.jpg`, format);
 }
 
 /** How the share sheet is told what the file is; only a lower-case ".png" counts as PNG. */
@@ -48,10 +53,15 @@ const NAME_MAX = 60;
 
 /**
  * The name a browser download of a poster gets: the showroom and the local date, e.g.
- * "Sri-Lakshmi-Jewellers-2026-12-23.jpg". Letters (with their vowel signs) and digits of any
+ * "Sri-Lakshmi-Jewellers-2026-12-23.jpg" ("…-23-story.jpg" for the story shape). Letters (with their vowel signs) and digits of any
  * script are kept, every other run of characters becomes one "-".
  */
-export function webPosterFileName(companyName: string, imagePath: string, now: Date): string {
+export function webPosterFileName(
+  companyName: string,
+  imagePath: string,
+  now: Date,
+  format: PosterFormat = 'portrait',
+): string {
   const words = companyName
     .normalize('NFC')
     .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
@@ -61,5 +71,5 @@ export function webPosterFileName(companyName: string, imagePath: string, now: D
   const pad = (n: number) => String(n).padStart(2, '0');
   const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   const extension = shareKind(shareFileName(imagePath)).mimeType === 'image/png' ? 'png' : 'jpg';
-  return `${showroom}-${date}.${extension}`;
+  return withFormat(`${showroom}-${date}.${extension}`, format);
 }

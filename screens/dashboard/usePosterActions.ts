@@ -8,6 +8,7 @@ import {
   type DashboardSummary,
   type Id,
   type Poster,
+  type PosterFormat,
 } from '../../app/service/records';
 import type { Platform, WebSharePort } from '../../platform/ports';
 import type { DashboardTab } from './dashboardRules';
@@ -55,7 +56,8 @@ export function usePosterActions(deps: Deps) {
   }, [activeTab, availablePosters, summary, reveal]);
 
   const handleDownloadPoster = useCallback(
-    async (posterId: Id, imagePath: string, silent = false) => {
+    // One record per poster whatever its shape: the service counts the poster, not the file.
+    async (posterId: Id, imagePath: string, silent = false, format: PosterFormat = 'portrait') => {
       const { alert, log, mediaLibrary, files } = platform;
       try {
         const answer = await client.recordDownload(tokenRef.current, posterId);
@@ -77,8 +79,8 @@ export function usePosterActions(deps: Deps) {
         // A browser download is named after the showroom and the day; a phone keeps the path's name.
         const asDownload = mediaLibrary.savesAs === 'download';
         const name = asDownload
-          ? webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date())
-          : downloadFileName(imagePath, posterId);
+          ? webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date(), format)
+          : downloadFileName(imagePath, posterId, format);
         const file = await files.download(address, 'document', name);
         if (file.status !== 200) {
           throw new Error(`Failed to download image (Status: ${file.status})`);
@@ -107,10 +109,10 @@ export function usePosterActions(deps: Deps) {
   // WhatsApp's web link in a new tab, opened before anything is awaited so that it is still the
   // tap's own, and the poster as a download to attach there.
   const shareOnWeb = useCallback(
-    async (web: WebSharePort, imagePath: string) => {
+    async (web: WebSharePort, imagePath: string, format: PosterFormat) => {
       const { alert, log, files } = platform;
       const address = resolveMediaUrl(imagePath);
-      const name = webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date());
+      const name = webPosterFileName(companyNameRef?.current ?? '', imagePath, new Date(), format);
       const viaChat = !web.canShareFiles();
       try {
         if (viaChat) web.openTab(whatsappWebShareLink(address));
@@ -132,15 +134,15 @@ export function usePosterActions(deps: Deps) {
   );
 
   const handleShareWhatsApp = useCallback(
-    async (imagePath: string) => {
+    async (imagePath: string, format: PosterFormat = 'portrait') => {
       const { alert, log, files, sharing, links, webShare } = platform;
       if (webShare) {
-        await shareOnWeb(webShare, imagePath);
+        await shareOnWeb(webShare, imagePath, format);
         return;
       }
       try {
         const address = resolveMediaUrl(imagePath);
-        const name = shareFileName(imagePath);
+        const name = shareFileName(imagePath, format);
         const file = await files.download(address, 'cache', name);
         if (file.status !== 200) {
           alert('Error', `Could not download image for sharing (Status: ${file.status})`);

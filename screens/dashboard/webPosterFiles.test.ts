@@ -19,6 +19,15 @@ describe('the name of a poster downloaded in a browser', () => {
     expect(webPosterFileName(company, path, DAY)).toBe(name);
   });
 
+  test('a shape other than the portrait is named at the end', () => {
+    expect(webPosterFileName('Sri Lakshmi', '/m/1-ab-story.jpg', DAY, 'story')).toBe(
+      'Sri-Lakshmi-2026-12-23-story.jpg',
+    );
+    expect(webPosterFileName('Sri Lakshmi', '/m/1-ab.jpg', DAY, 'portrait')).toBe(
+      'Sri-Lakshmi-2026-12-23.jpg',
+    );
+  });
+
   test('a very long showroom name is cut, never leaving a trailing dash', () => {
     const name = webPosterFileName(`${'Gold '.repeat(40)}House`, '/m/1.jpg', DAY);
     expect(name).toMatch(/^(Gold-)*Gold-2026-12-23\.jpg$/);

@@ -10,6 +10,7 @@ import { Field } from '../account/Field';
 import { FieldLabel } from '../account/FieldLabel';
 import { RegionPickers } from '../account/RegionPickers';
 import type { ProfileEditorState } from './useProfileEditor';
+import { SmallLogoNotice } from '../account/SmallLogoNotice';
 
 const REGION_LABELS = { country: 'COUNTRY', state: 'STATE', district: 'DISTRICT' } as const;
 
@@ -108,6 +109,7 @@ export function EditorStep({
           </View>
         )}
       </Pressable>
+      <SmallLogoNotice logo={editor.editLogo} />
       <View style={styles.review} testID="edit-review">
         <Text style={styles.reviewLabel}>Review Summary</Text>
         <Text style={styles.reviewLine} testID="edit-review-who">

@@ -5,6 +5,7 @@ import { Field } from '../Field';
 import { FieldLabel } from '../FieldLabel';
 import { LogoTile } from '../LogoTile';
 import { pickLogo } from '../pickLogo';
+import { SmallLogoNotice } from '../SmallLogoNotice';
 import type { StepProps } from './stepProps';
 
 export function BrandStep(props: StepProps) {
@@ -48,6 +49,7 @@ export function BrandStep(props: StepProps) {
       />
       <FieldLabel>COMPANY BRAND LOGO</FieldLabel>
       <LogoTile logo={props.logo} onPress={pickImage} />
+      <SmallLogoNotice logo={props.logo} />
     </View>
   );
 }
