@@ -141,4 +141,48 @@ describe('PostersTab', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryByText('No design templates published for today.')).toBeNull();
   });
+
+  it('the preview offers the three shapes, portrait chosen; the chosen one is saved and named', async () => {
+    const shaped = posters.map((p) => ({
+      ...p,
+      formats: {
+        portrait: p.image_path,
+        square: p.image_path.replace('.jpg', '-square.jpg'),
+        story: p.image_path.replace('.jpg', '-story.jpg'),
+      },
+    }));
+    const { backend, fake } = await openPostersTab({
+      [SUMMARY]: json(summaryWith([7])),
+      [AVAILABLE]: json(shaped),
+      [DOWNLOAD]: json({ message: 'Already downloaded in this plan', already_downloaded: true }),
+    });
+    fireEvent.press(screen.getByTestId('poster-item-1'));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Portrait', 'Square', 'Status']);
+    expect(screen.getByRole('radio', { name: 'Portrait' })).toBeChecked();
+    expect(screen.getByTestId('preview-image-portrait')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Status' }));
+    expect(screen.getByRole('radio', { name: 'Status' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Portrait' })).not.toBeChecked();
+    fireEvent.press(screen.getByLabelText('Download'));
+    await waitFor(() => expect(fake.alerts).toHaveLength(1), { timeout: 5000 });
+    const records = backend.sent.filter((r) => r.path === '/api/posters/download');
+    expect(records.map((r) => r.body)).toEqual([{ poster_id: 8 }]);
+    expect(
+      fake.calls.downloads.map((d) => [d.url.replace(/^.*\/media/, '/media'), d.name]),
+    ).toEqual([['/media/posters/8-story.jpg', '8-story.jpg']]);
+
+    // Another poster opens as the portrait again.
+    fireEvent.press(screen.getByLabelText('Close preview'));
+    fireEvent.press(screen.getByTestId('poster-item-0'));
+    expect(screen.getByRole('radio', { name: 'Portrait' })).toBeChecked();
+  });
+
+  it('a poster without shapes shows no switch, as before', async () => {
+    await openPostersTab({ [SUMMARY]: json(summaryWith([7])), [AVAILABLE]: json(posters) });
+    fireEvent.press(screen.getByTestId('poster-item-1'));
+    expect(screen.getByTestId('poster-preview')).toBeOnTheScreen();
+    expect(screen.queryByTestId('format-switch')).toBeNull();
+  });
 });
