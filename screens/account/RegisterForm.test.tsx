@@ -184,6 +184,24 @@ describe('RegisterForm logo tile', () => {
     expect(await screen.findByText('Change Logo')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['a small logo gets the notice, and is taken', { width: 200, height: 120 }, true],
+    ['a large one gets none', { width: 800, height: 200 }, false],
+  ])('%s', async (_what, size, notice) => {
+    const fake = createFakePlatform();
+    fake.answers.pick = async () => ({ canceled: false, assets: [{ ...picked, ...size }] });
+    renderWizard({}, fake);
+    next(2);
+    await tapTile(fake);
+    expect(await screen.findByText('Change Logo')).toBeOnTheScreen();
+    if (notice)
+      expect(
+        screen.getByText('This logo is small and may look blurry on posters.'),
+      ).toBeOnTheScreen();
+    else expect(screen.queryByTestId('small-logo-notice')).toBeNull();
+    expect(fake.alerts).toEqual([]);
+  });
+
   test('a failing picker shows nothing and keeps the logo', async () => {
     const fake = createFakePlatform();
     fake.answers.pick = () => Promise.reject(new Error('picker gone'));

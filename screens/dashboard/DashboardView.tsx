@@ -201,6 +201,8 @@ export function DashboardView(props: DashboardViewProps) {
     summary,
   });
 
+  const posterPrefs = useMemo(() => ({ platform, client, tokenRef }), [platform, client]);
+
   // Derived at each redraw; controls use the value of the last one.
   const compact = isCompact(width);
   const rateWindow = isRateUpdateWindow(new Date());
@@ -255,6 +257,7 @@ export function DashboardView(props: DashboardViewProps) {
             menu={profileMenu}
             editor={profileEditor}
             userData={userData}
+            posterPrefs={posterPrefs}
             onShowTutorial={props.onShowTutorial}
             onDisconnect={onDisconnect}
           />

@@ -80,6 +80,15 @@ describe('profile editor fields', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit-logo')));
     expect(fake.calls.pickerPermissionRequests).toBe(0);
     expect(screen.getByTestId('edit-logo-picked')).toBeOnTheScreen();
+    expect(screen.queryByTestId('small-logo-notice')).toBeNull();
+    fake.answers.pick = async () => ({
+      canceled: false,
+      assets: [{ uri: 'file:///c/tiny.png', width: 120, height: 40 }],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('edit-logo')));
+    expect(
+      screen.getByText('This logo is small and may look blurry on posters.'),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -21,6 +21,7 @@ interface Row {
 interface Props {
   userData: UserProfile | null;
   onEdit: () => void;
+  onPosterPrefs: () => void;
   onSupport: () => void;
   onShowTutorial: () => void;
   onDelete: () => void;
@@ -33,6 +34,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function ProfileMenu({
   userData,
   onEdit,
+  onPosterPrefs,
   onSupport,
   onShowTutorial,
   onDelete,
@@ -49,6 +51,14 @@ export function ProfileMenu({
       tint: colors.brandTint,
       testID: 'profile-row-edit',
       onPress: onEdit,
+    },
+    {
+      text: 'Poster Preferences',
+      icon: 'perm-media',
+      colour: colors.goldText,
+      tint: colors.goldTint,
+      testID: 'profile-row-posters',
+      onPress: onPosterPrefs,
     },
     {
       text: 'Contact Support Desk',

@@ -6,21 +6,25 @@ import { spacing } from '../../ui/theme';
 import { TAB_END_SPACE } from '../dashboard/TabBar';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileEditor } from './ProfileEditor';
+import { PosterPreferencesView } from './PosterPreferences';
 import { ProfileMenu } from './ProfileMenu';
 import { SupportView } from './SupportView';
 import type { ProfileEditorState } from './useProfileEditor';
 import type { ProfileMenuState } from './useProfileMenu';
+import type { PosterPreferencesDeps } from './usePosterPreferences';
 
 interface Props {
   menu: ProfileMenuState;
   editor: ProfileEditorState;
   userData: UserProfile | null;
+  posterPrefs: PosterPreferencesDeps;
   onShowTutorial: () => void;
   onDisconnect: () => void;
 }
 
 /** The profile tab: the menu, the support desk or the editor, as `profileView` says. */
-export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnect }: Props) {
+export function ProfileTab(props: Props) {
+  const { menu, editor, userData, onShowTutorial, onDisconnect } = props;
   const logo = typeof userData?.company_logo === 'string' ? userData.company_logo : '';
   return (
     // The editor's fields sit low in the dashboard, under its header: keep the focused one in sight.
@@ -38,11 +42,17 @@ export function ProfileTab({ menu, editor, userData, onShowTutorial, onDisconnec
         />
       ) : menu.profileView === 'edit' ? (
         <ProfileEditor editor={editor} currentLogo={logo} />
+      ) : menu.profileView === 'posters' ? (
+        <PosterPreferencesView
+          deps={props.posterPrefs}
+          onBack={() => menu.setProfileView('menu')}
+        />
       ) : (
         <>
           <ProfileMenu
             userData={userData}
             onEdit={() => menu.setProfileView('edit')}
+            onPosterPrefs={() => menu.setProfileView('posters')}
             onSupport={() => menu.setProfileView('support')}
             onShowTutorial={onShowTutorial}
             onDelete={menu.openDeleteDialog}

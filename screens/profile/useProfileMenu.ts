@@ -6,7 +6,7 @@ import { SUPPORT_PHONE } from '../../app/settings';
 import type { Platform } from '../../platform/ports';
 import { dialForm, displayForm, whatsappAppLink, whatsappWebLink } from './supportPhone';
 
-export type ProfileView = 'menu' | 'support' | 'edit';
+export type ProfileView = 'menu' | 'support' | 'edit' | 'posters';
 
 interface Deps {
   platform: Platform;
