@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     padding: spacing.xs,
     gap: spacing.xs,
     borderRadius: radius.pill,
-    backgroundColor: colors.onDarkSoft,
+    backgroundColor: colors.veilText,
   },
   option: {
     minHeight: 44,

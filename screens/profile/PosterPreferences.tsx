@@ -114,6 +114,8 @@ export function PosterPreferences({ prefs, onBack }: Props) {
                   testID={`prefs-${key}`}
                   trackColor={{ false: colors.controlBorder, true: colors.brand }}
                   thumbColor={colors.card}
+                  // The web's switch paints its own thumb colour when on.
+                  {...({ activeThumbColor: colors.card } as object)}
                 />
               </View>
             ))}
@@ -184,10 +186,12 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
   },
   languages: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Three to a row at every width, each script at its own size.
   language: {
+    flexGrow: 1,
+    flexBasis: '30%',
     minHeight: 44,
-    minWidth: 84,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.xs,
     borderRadius: radius.pill,
     borderWidth: 1.5,
     borderColor: colors.border,
