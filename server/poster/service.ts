@@ -136,15 +136,25 @@ export class PosterService {
     formats: readonly PosterFormat[],
     portrait: string,
   ): Promise<boolean> {
-    for (const format of formats) {
+    // One statement for every shape: the moment between drawing a file and
+    // recording it stays as short as it can be.
+    const shapes = sql.join(
+      formats.map(
+        (f) =>
+          sql`SELECT CAST(${f} AS text) AS format, CAST(${formatFile(portrait, f)} AS text) AS file`,
+      ),
+      sql` UNION ALL `,
+    );
+    const recorded =
       await sql`INSERT INTO poster_files (template_id, user_id, profile_version, rates_id, settings_version, format, file)
         SELECT CAST(${key.templateId} AS integer), CAST(${key.userId} AS integer), CAST(${key.profileVersion} AS integer),
-          CAST(${key.ratesId} AS integer), CAST(${key.settingsVersion} AS integer), CAST(${format} AS text),
-          CAST(${formatFile(portrait, format)} AS text)
+          CAST(${key.ratesId} AS integer), CAST(${key.settingsVersion} AS integer), s.format, s.file
+        FROM (${shapes}) AS s
         WHERE EXISTS (SELECT 1 FROM users WHERE id = ${key.userId})
           AND EXISTS (SELECT 1 FROM templates WHERE id = ${key.templateId})
         ON CONFLICT DO NOTHING`.execute(this.db);
-    }
+    if (Number(recorded.numAffectedRows ?? 0) > 0) return true;
+    // Recorded before (here or by another instance), or gone.
     const known = await this.db
       .selectFrom('poster_files')
       .select('file')
