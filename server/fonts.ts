@@ -10,6 +10,10 @@ const FONT_PACKAGES = [
   '@expo-google-fonts/noto-sans-tamil',
   '@expo-google-fonts/noto-sans-malayalam',
   '@expo-google-fonts/noto-sans-devanagari',
+  '@expo-google-fonts/noto-sans-telugu',
+  '@expo-google-fonts/noto-sans-kannada',
+  '@expo-google-fonts/noto-sans-gujarati',
+  '@expo-google-fonts/noto-sans-bengali',
   '@expo-google-fonts/playfair-display',
 ];
 

@@ -10,6 +10,16 @@ import {
   type TextStyle,
 } from './text';
 import type { PosterFormat, PosterLanguage } from './languages';
+import {
+  fitLogo,
+  logoContent,
+  logoLayer,
+  plateKey,
+  plateShape,
+  type LogoContent,
+  type LogoFit,
+  type Plate,
+} from './logoFit';
 
 export const POSTER_WIDTH = 1080;
 export const POSTER_HEIGHT = 1350;
@@ -336,7 +346,8 @@ const TABLE_TOP = 588;
 const WEEKDAY_MAX = TABLE_TOP - 28;
 
 export interface HeaderLayout {
-  plate: { cy: number; r: number }; // r without the ring
+  plate: Plate; // without the ring
+  logo: LogoFit | null; // the logo's drawn size on the plate, if it has one
   nameSize: number;
   nameBaseline: number; // first line
   nameStep: number;
@@ -366,10 +377,14 @@ export function headerLayout(name: {
   width: number; // widest line at `size`
   indic: boolean;
   band: boolean;
+  logo?: LogoContent | null;
 }): HeaderLayout {
   const two = name.lines > 1;
   // A two-line name gets a smaller plate set higher, to leave it room.
-  const plate = two ? { cy: 150, r: 72 } : { cy: 165, r: 82 };
+  const slot = two ? { cy: 150, r: 72 } : { cy: 165, r: 82 };
+  // The logo's shape picks the plate: a wordmark's is wide, a tall mark's tall.
+  const logo = name.logo ? fitLogo(slot, name.logo) : null;
+  const plate = logo ? logo.plate : fitLogo(slot).plate;
   const descent = name.indic ? NAME_DESCENT.indic : NAME_DESCENT.latin;
   let layout: HeaderLayout | undefined;
   for (let size = name.size; size > 0; size--) {
@@ -396,6 +411,7 @@ export function headerLayout(name: {
     const weekdayY = Math.max(552, dateY + 38);
     layout = {
       plate,
+      logo,
       nameSize: size,
       nameBaseline,
       nameStep: step,
@@ -426,6 +442,7 @@ export const NAME_FIT = { maxWidth: 900, max: 68, min: 40, maxLines: 2, maxWrapp
 export async function layoutName(
   companyName: string,
   band: boolean,
+  logo?: LogoContent | null,
 ): Promise<{ name: string; fit: FittedText; layout: HeaderLayout }> {
   const name = cleanText(companyName) || 'Your Showroom';
   const fit = await fitText(name, STYLES.name, NAME_FIT);
@@ -437,6 +454,7 @@ export async function layoutName(
     width,
     indic: INDIC_RE.test(name),
     band,
+    logo,
   });
   return { name, fit, layout };
 }
@@ -462,9 +480,8 @@ function sharedSvg({ look, layout: l, date, rates, withLogo }: SharedKey): strin
   parts.push(look.ornaments());
 
   // Logo plate; the logo or the monogram goes over it per showroom.
-  const { cy, r } = l.plate;
-  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r + PLATE_RING}" fill="${p.plateRing}"/>`);
-  parts.push(`<circle cx="${CX}" cy="${cy}" r="${r}" fill="${withLogo ? '#FFFDF7' : p.plate}"/>`);
+  parts.push(plateShape(l.plate, CX, PLATE_RING, p.plateRing));
+  parts.push(plateShape(l.plate, CX, 0, withLogo ? '#FFFDF7' : p.plate));
 
   // Title, date and weekday.
   if (!look.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
@@ -585,7 +602,7 @@ async function showroomBands(
 
   const bands: Band[] = [];
   const { cy, r } = l.plate;
-  if (!input.logo) {
+  if (!l.logo) {
     const k = r / 82;
     bands.push(
       band(
@@ -673,8 +690,7 @@ function sharedKey(k: SharedKey, background: string): string {
     k.rates.gold_18k,
     k.rates.silver,
     k.withLogo ? 1 : 0,
-    l.plate.cy,
-    l.plate.r,
+    plateKey(l.plate),
     l.bandY,
     l.dividerY,
     l.labelY,
@@ -791,10 +807,11 @@ async function rgba(img: sharp.Sharp): Promise<{ data: Buffer; width: number; he
 
 export async function renderPoster(input: PosterInput): Promise<Buffer> {
   const look = input.design === 'image' ? IMAGE_LOOK : DESIGN_LOOKS[input.design];
-  const header = await layoutName(input.companyName, !!look.band);
+  // A logo with nothing visible in it counts as none: the monogram shows.
+  const content = input.logo ? await logoContent(input.logo) : null;
+  const header = await layoutName(input.companyName, !!look.band, content);
   const background = input.design === 'image' ? input.background : undefined;
-  const { cy, r } = header.layout.plate;
-  const logoSize = Math.round(r * 2 * 0.74);
+  const logoFit = header.layout.logo;
   const [base, bands, logo] = await Promise.all([
     sharedLayer(
       {
@@ -802,34 +819,19 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
         layout: header.layout,
         date: input.date,
         rates: input.rates,
-        withLogo: !!input.logo,
+        withLogo: !!logoFit,
       },
       background,
     ),
     showroomBands(input, look, header).then((list) =>
       Promise.all(list.map(async (b) => ({ ...b, ...(await drawBand(b.svg)) }))),
     ),
-    input.logo
-      ? rgba(
-          sharp(input.logo).resize(logoSize, logoSize, {
-            fit: 'contain',
-            background: { r: 0, g: 0, b: 0, alpha: 0 },
-          }),
-        )
-      : undefined,
+    input.logo && logoFit ? logoLayer(input.logo, logoFit, CX) : undefined,
   ]);
   const canvas = Buffer.allocUnsafe(base.length);
   base.copy(canvas);
   for (const b of bands) blend(canvas, b.data, b.width, b.height, b.left, b.top, b.colors.map(rgb));
-  if (logo)
-    blend(
-      canvas,
-      logo.data,
-      logo.width,
-      logo.height,
-      Math.round(CX - logoSize / 2),
-      Math.round(cy - logoSize / 2),
-    );
+  if (logo) blend(canvas, logo.data, logo.width, logo.height, logo.left, logo.top);
   return sharp(canvas, { raw: { width: W, height: H, channels: 3 } })
     .jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' })
     .toBuffer();
