@@ -96,7 +96,10 @@ export function fitLogo(slot: { cy: number; r: number }, logo?: LogoContent | nu
   const cy = Math.round(slot.cy - slot.r + r - u * TALL_RAISE * 2);
   const scale = Math.min(MAX_SCALE, (2 * (r - pad)) / logo.height);
   const drawn = size(scale);
-  const halfW = Math.min(u, Math.max(Math.round(u * TALL_MIN_HALF_W), steps(drawn.width / 2 + pad)));
+  const halfW = Math.min(
+    u,
+    Math.max(Math.round(u * TALL_MIN_HALF_W), steps(drawn.width / 2 + pad)),
+  );
   const corner = Math.min(halfW, Math.round(u * CORNER));
   return { plate: { kind, cy, r, halfW, corner }, ...drawn };
 }
@@ -104,7 +107,8 @@ export function fitLogo(slot: { cy: number; r: number }, logo?: LogoContent | nu
 // The plate's outline grown by `grow` px (the ring is the plate grown by its
 // width), as an SVG element in poster coordinates around centre x cx.
 export function plateShape(p: Plate, cx: number, grow: number, fill: string): string {
-  if (p.kind === 'round') return `<circle cx="${cx}" cy="${p.cy}" r="${p.r + grow}" fill="${fill}"/>`;
+  if (p.kind === 'round')
+    return `<circle cx="${cx}" cy="${p.cy}" r="${p.r + grow}" fill="${fill}"/>`;
   const w = 2 * (p.halfW + grow);
   const h = 2 * (p.r + grow);
   return `<rect x="${cx - p.halfW - grow}" y="${p.cy - p.r - grow}" width="${w}" height="${h}" rx="${p.corner + grow}" fill="${fill}"/>`;
@@ -123,11 +127,7 @@ const FLAT_TOLERANCE = 28;
 // Finds a logo's visible content in raw RGBA pixels. Margins are either
 // transparent or, when all four corners share one opaque colour, that
 // colour. Null when nothing of the image shows at all.
-export function findContent(
-  data: Uint8Array,
-  width: number,
-  height: number,
-): LogoContent | null {
+export function findContent(data: Uint8Array, width: number, height: number): LogoContent | null {
   const at = (x: number, y: number) => (y * width + x) * 4;
   const corners = [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)];
   const c0 = corners[0];
@@ -163,7 +163,14 @@ export function findContent(
   if (x1 < 0) {
     // A picture of one flat colour is all logo; a wholly transparent one is none.
     if (!bg) return null;
-    return { left: 0, top: 0, width, height, reach: Math.hypot(width, height) / 2, background: null };
+    return {
+      left: 0,
+      top: 0,
+      width,
+      height,
+      reach: Math.hypot(width, height) / 2,
+      background: null,
+    };
   }
   const cx = (x0 + x1 + 1) / 2;
   const cy = (y0 + y1 + 1) / 2;
@@ -196,7 +203,12 @@ function digest(png: Buffer): string {
   return createHash('sha1').update(png).digest('hex');
 }
 
-function remember<T>(map: Map<string, Promise<T>>, key: string, max: number, make: () => Promise<T>) {
+function remember<T>(
+  map: Map<string, Promise<T>>,
+  key: string,
+  max: number,
+  make: () => Promise<T>,
+) {
   let v = map.get(key);
   if (v) {
     map.delete(key);
@@ -254,7 +266,9 @@ export function logoLayer(png: Buffer, fit: LogoFit, cx: number): Promise<LogoLa
         width,
         height,
         channels: 4,
-        background: bg ? { r: bg[0], g: bg[1], b: bg[2], alpha: 1 } : { r: 0, g: 0, b: 0, alpha: 0 },
+        background: bg
+          ? { r: bg[0], g: bg[1], b: bg[2], alpha: 1 }
+          : { r: 0, g: 0, b: 0, alpha: 0 },
       },
     });
     const mask = Buffer.from(
@@ -266,7 +280,12 @@ export function logoLayer(png: Buffer, fit: LogoFit, cx: number): Promise<LogoLa
     if (content && fit.width > 0) {
       const drawn = await sharp(png)
         .ensureAlpha()
-        .extract({ left: content.left, top: content.top, width: content.width, height: content.height })
+        .extract({
+          left: content.left,
+          top: content.top,
+          width: content.width,
+          height: content.height,
+        })
         .resize(fit.width, fit.height, { fit: 'fill' })
         .png()
         .toBuffer();
