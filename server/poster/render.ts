@@ -287,7 +287,7 @@ export function posterDate(date: string): { day: string; weekday: string } {
   return { day: `${d} ${MONTHS[m - 1]} ${y}`, weekday: WEEKDAYS[dt.getUTCDay()] };
 }
 
-function textEl(
+export function textEl(
   fitted: FittedText,
   style: TextStyle,
   x: number,
@@ -316,7 +316,7 @@ function icon(path: string, x: number, y: number, size: number, fill: string): s
   return `<path d="${path}" fill="${fill}" transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})"/>`;
 }
 
-const STYLES = {
+export const STYLES = {
   name: { family: SERIF, weight: 700 },
   label: { family: SANS, weight: 600, spacing: 6 },
   date: { family: SERIF, weight: 700 },
