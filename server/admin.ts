@@ -8,7 +8,11 @@ import { sql } from 'kysely';
 import { databasePath, openDatabase, withDataFolderFree, type Database } from './db';
 import { normaliseTemplateImage } from './images';
 import { DESIGNS } from './poster/render';
-import { planById, setRates, userByEmail } from './store';
+import { planById, userByEmail } from './store';
+import { DEFAULT_SCRYPT_COST } from './auth';
+import { COMMAND_LINE } from './operations/audit';
+import { addOperator, generatePassword, OperatorError } from './operations/operators';
+import { checkRates, describeChange, publishRates, type RateField } from './operations/rates';
 import { isDateText, isoTime, localDate } from './time';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
@@ -16,6 +20,10 @@ const USAGE = `Usage: npm run admin -- <command> [options]
 Commands:
   rates --gold24 N --gold22 N --gold18 N --silver N [--date YYYY-MM-DD]
       Set the rates per gram (rupees) for a day; today when --date is left out.
+      24K must be at least 22K, and 22K at least 18K.
+  operator add EMAIL [--password-stdin]
+      Create an operator account for the console at /admin. Prints a generated
+      password once, or takes the password from standard input.
   publish --date YYYY-MM-DD (--image FILE | --design ${DESIGNS.filter((d) => d !== 'image').join('|')}) [--title TEXT]
       Publish a poster template for a day: a JPEG, PNG or WEBP artwork, or a house design.
   showrooms
@@ -38,14 +46,6 @@ Settings: DATABASE_URL (postgres://…) selects a PostgreSQL database; without
 it, DATA_DIR (default .data) selects the data folder of the SQLite file.`;
 
 export class UsageError extends Error {}
-
-function num(v: string | undefined, name: string): number {
-  if (v === undefined) throw new UsageError(`--${name} is required.`);
-  const n = Number(v);
-  if (!Number.isFinite(n) || n <= 0 || n > 10_000_000)
-    throw new UsageError(`--${name} must be a positive number of rupees, got "${v}".`);
-  return Math.round(n * 100) / 100;
-}
 
 function dateOpt(v: string | undefined, required: boolean): string {
   if (v === undefined) {
@@ -161,10 +161,24 @@ export async function restoreDatabase(dataDir: string, file: string): Promise<st
   return kept;
 }
 
+const RATE_FLAGS: Record<RateField, string> = {
+  gold_24k: '--gold24',
+  gold_22k: '--gold22',
+  gold_18k: '--gold18',
+  silver: '--silver',
+};
+
+export interface AdminIO {
+  // Standard input, read whole (for --password-stdin).
+  readStdin?: () => Promise<string>;
+  passwordCost?: number;
+}
+
 export async function runAdmin(
   argv: string[],
   database: Database,
   out: (s: string) => void,
+  io: AdminIO = {},
 ): Promise<void> {
   const [cmd, ...rest] = argv;
   const { db } = database;
@@ -179,16 +193,70 @@ export async function runAdmin(
         date: { type: 'string' },
       });
       const date = dateOpt(o.date as string | undefined, false);
-      const rates = {
-        gold_24k: num(o.gold24 as string | undefined, 'gold24'),
-        gold_22k: num(o.gold22 as string | undefined, 'gold22'),
-        gold_18k: num(o.gold18 as string | undefined, 'gold18'),
-        silver: num(o.silver as string | undefined, 'silver'),
-      };
-      const id = await setRates(db, date, rates, isoTime(now));
-      out(
-        `Rates for ${date} set (version ${id}): 24K ${rates.gold_24k}, 22K ${rates.gold_22k}, 18K ${rates.gold_18k}, silver ${rates.silver}. Posters are branded anew.`,
+      const check = checkRates(
+        {
+          gold_24k: o.gold24 as string | undefined,
+          gold_22k: o.gold22 as string | undefined,
+          gold_18k: o.gold18 as string | undefined,
+          silver: o.silver as string | undefined,
+        },
+        (f) => RATE_FLAGS[f],
       );
+      if (!check.ok) throw new UsageError(check.errors.join('\n'));
+      const { rates } = check;
+      // A shell command is deliberate: a large move is published, and said.
+      const r = await publishRates(db, { date, rates, by: COMMAND_LINE, confirmed: true, now });
+      if (r.status !== 'published') throw new Error('rates were not published');
+      if (r.changes.length && r.previous) {
+        out(
+          `Note: these rates move more than 10 % from ${r.previous.rate_date}: ${r.changes.map(describeChange).join('; ')}.`,
+        );
+      }
+      out(
+        `Rates for ${date} set (version ${r.id}): 24K ${rates.gold_24k}, 22K ${rates.gold_22k}, 18K ${rates.gold_18k}, silver ${rates.silver}. Posters are branded anew.`,
+      );
+      return;
+    }
+    case 'operator': {
+      const [sub, ...more] = rest;
+      if (sub !== 'add') throw new UsageError('Use: operator add EMAIL [--password-stdin]');
+      let parsed;
+      try {
+        parsed = parseArgs({
+          args: more,
+          options: { 'password-stdin': { type: 'boolean' } },
+          allowPositionals: true,
+          strict: true,
+        });
+      } catch (err) {
+        throw new UsageError((err as Error).message);
+      }
+      if (parsed.positionals.length !== 1) throw new UsageError('Give one EMAIL.');
+      const fromStdin = parsed.values['password-stdin'] === true;
+      let password: string;
+      if (fromStdin) {
+        if (!io.readStdin) throw new UsageError('No standard input to read the password from.');
+        // One line; the newline that ends it is not part of the password.
+        password = (await io.readStdin()).replace(/\r?\n$/, '');
+      } else {
+        password = generatePassword();
+      }
+      try {
+        const op = await addOperator(db, {
+          email: parsed.positionals[0],
+          password,
+          passwordCost: io.passwordCost ?? DEFAULT_SCRYPT_COST,
+          now,
+        });
+        out(
+          fromStdin
+            ? `Operator ${op.email} created. Sign in at /admin.`
+            : `Operator ${op.email} created. Sign in at /admin with this password (shown only once):\n${password}`,
+        );
+      } catch (err) {
+        if (err instanceof OperatorError) throw new UsageError(err.message);
+        throw err;
+      }
       return;
     }
     case 'publish': {
@@ -363,7 +431,10 @@ if (require.main === module) {
     const database = openDatabase({ dataDir, url, poolSize: 2 });
     const run = async () => {
       if (argv[0] !== 'migrate') await database.migrate();
-      await runAdmin(argv, database, (s) => console.log(s));
+      await runAdmin(argv, database, (s) => console.log(s), {
+        readStdin: readAll,
+        passwordCost: scryptCost(),
+      });
     };
     run()
       .then(() => database.close())
@@ -372,6 +443,20 @@ if (require.main === module) {
         fail(err);
       });
   }
+}
+
+async function readAll(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of process.stdin) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+// The server's setting, so its sign-in checks operators as fast as owners.
+function scryptCost(): number {
+  const n = Number(process.env.SCRYPT_COST || DEFAULT_SCRYPT_COST);
+  if (!Number.isInteger(n) || n < 2 || (n & (n - 1)) !== 0)
+    fail(new UsageError('SCRYPT_COST must be a power of two.'));
+  return n;
 }
 
 function oneFileOrUsage(rest: string[]): string {

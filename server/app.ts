@@ -19,6 +19,7 @@ import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
 import { COMPRESSION, mediaAndWebRoutes } from './routes/web';
+import { consolePlugin } from './console/plugin';
 
 export interface AppOptions {
   dataDir: string;
@@ -228,6 +229,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.register(userRoutes, { ctx });
   app.register(posterRoutes, { ctx });
   app.register(paymentRoutes, { ctx });
+  app.register(consolePlugin, { ctx, prefix: '/admin' });
   app.register(mediaAndWebRoutes, { ctx });
   return app;
 }

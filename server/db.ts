@@ -127,6 +127,23 @@ export interface Tables {
   logos: { file: string; user_id: number | null; png: Buffer; created_at: string };
   template_images: { file: string; jpeg: Buffer };
   throttles: { key: string; count: number; reset_at: number };
+  operators: { id: Generated<number>; email: string; password_hash: string; created_at: string };
+  operator_sessions: {
+    id_hash: string;
+    operator_id: number;
+    created_at: number;
+    expires_at: number;
+    revoked_at: number | null;
+  };
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    operator: string;
+    action: string;
+    subject: string;
+    before: string | null;
+    after: string | null;
+  };
 }
 
 export type DB = Kysely<Tables>;
@@ -248,6 +265,7 @@ function cacheStatements(file: SQLite.Database): void {
 // Column types and the generated key, the parts of a table definition that
 // the two engines spell differently.
 export interface SchemaKit {
+  engine: Engine;
   bigint: ColumnDataType;
   double: ColumnDataType;
   bytes: ColumnDataType;
@@ -262,6 +280,7 @@ function schemaKit(engine: Engine): SchemaKit {
   // SQLite: an INTEGER PRIMARY KEY is the rowid, numbered by the engine.
   const liteId = (c: ColumnDefinitionBuilder) => c.primaryKey();
   return {
+    engine,
     bigint: 'bigint',
     double: engine === 'postgres' ? 'double precision' : 'real',
     bytes: engine === 'postgres' ? 'bytea' : 'blob',

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { DEFAULT_SCRYPT_COST } from './auth';
+import { operatorCount } from './operations/operators';
 
 function intEnv(name: string, fallback: number): number {
   const v = process.env[name];
@@ -63,7 +64,7 @@ async function main() {
   }
 
   await app.listen({ port, host });
-  const { seed, database } = app.nolvex;
+  const { seed, database, db } = app.nolvex;
   console.log(
     `Nolvex is running at ${publicOrigin} (${database.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
   );
@@ -74,6 +75,11 @@ async function main() {
     console.log('  password: the value of DEMO_PASSWORD');
   } else {
     console.log('  password: the one printed when this data folder was first created');
+  }
+  if ((await operatorCount(db)) === 0) {
+    console.log(
+      `No console operator yet: create one with "npm run admin -- operator add EMAIL", then sign in at ${publicOrigin}/admin`,
+    );
   }
 }
 

@@ -299,4 +299,62 @@ export const MIGRATIONS: Record<string, (db: AnyDB, k: SchemaKit) => Promise<voi
     await db.schema.createIndex('poster_files_user').on('poster_files').column('user_id').execute();
     await db.schema.createIndex('poster_files_file').on('poster_files').column('file').execute();
   },
+
+  // The operators' console: its accounts, their cookie sessions and the log
+  // of every change they make, which nothing may rewrite.
+  async '004_console'(db, k) {
+    await k
+      .autoId(db.schema.createTable('operators'), 'id')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('operators_email_lower')
+      .unique()
+      .on('operators')
+      .expression(sql`lower(email)`)
+      .execute();
+
+    // Only the SHA-256 of the cookie's random id is kept.
+    await db.schema
+      .createTable('operator_sessions')
+      .addColumn('id_hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', k.bigint, (c) => c.notNull())
+      .addColumn('expires_at', k.bigint, (c) => c.notNull())
+      .addColumn('revoked_at', k.bigint)
+      .execute();
+    await db.schema
+      .createIndex('operator_sessions_operator')
+      .on('operator_sessions')
+      .column('operator_id')
+      .execute();
+
+    await k
+      .autoId(db.schema.createTable('audit_log'), 'id')
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('before', 'text')
+      .addColumn('after', 'text')
+      .execute();
+    // Append-only in the database itself, whatever code runs against it.
+    if (k.engine === 'postgres') {
+      await sql`CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'audit_log is append-only'; END $$`.execute(db);
+      await sql`CREATE TRIGGER audit_log_no_change BEFORE UPDATE OR DELETE ON audit_log
+        FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`.execute(db);
+      await sql`CREATE TRIGGER audit_log_no_truncate BEFORE TRUNCATE ON audit_log
+        FOR EACH STATEMENT EXECUTE FUNCTION audit_log_append_only()`.execute(db);
+    } else {
+      await sql`CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`.execute(db);
+      await sql`CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`.execute(db);
+    }
+  },
 };
