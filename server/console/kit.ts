@@ -1,6 +1,6 @@
 // What every console page uses: rendering into the layout with a CSRF
 // token, the signed-in operator, form fields and the audit log.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../app';
 import { HttpError } from '../http';
 import { writeAudit, type AuditEntry } from '../operations/audit';
@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // Reachable without an operator session (the sign-in page, the stylesheet).
     consolePublic?: boolean;
+    // A multipart form: the handler reads its _csrf field and calls requireCsrf itself.
+    csrfInHandler?: boolean;
   }
 }
 
@@ -87,4 +89,24 @@ export function audit(
 // A 303 to a console page, so a reload never posts the form again.
 export function redirect(reply: FastifyReply, to: string): FastifyReply {
   return reply.code(303).header('Location', to).header('Cache-Control', 'no-store').send();
+}
+
+export const CSRF_REFUSED =
+  'This form has expired or did not come from the console. Go back, reload the page and try again.';
+
+// For multipart forms, whose fields are only read by the handler: throws a 403
+// unless token is this session's. The check is synchronous; a stand-in reply keeps
+// the plugin from answering itself.
+export function requireCsrf(app: FastifyInstance, req: FastifyRequest, token: string): void {
+  const body = req.body;
+  let ok = false;
+  req.body = { _csrf: token };
+  try {
+    app.csrfProtection(req, { send: () => undefined } as unknown as FastifyReply, () => {
+      ok = true;
+    });
+  } finally {
+    req.body = body;
+  }
+  if (!ok) throw new HttpError(403, CSRF_REFUSED);
 }

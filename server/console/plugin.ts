@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Ctx } from '../app';
 import { HttpError } from '../http';
 import { colors } from '../../ui/theme';
-import { csrfUser, render } from './kit';
+import { CSRF_REFUSED, csrfUser, render } from './kit';
 import { sessionOperator } from './sessions';
 import { authRoutes } from './authPages';
 import { todayPage } from './todayPage';
@@ -102,8 +102,13 @@ export async function consolePlugin(app: FastifyInstance, { ctx }: { ctx: Ctx })
     return reply.type('text/plain; charset=utf-8').send('Please sign in to the console.');
   });
   app.addHook('preHandler', (req, reply, done) => {
-    if (UNSAFE.has(req.method)) app.csrfProtection(req, reply, done);
-    else done();
+    if (!UNSAFE.has(req.method)) return done();
+    if (req.isMultipart()) {
+      // Its fields are still unread; only a handler that checks the token itself takes one.
+      if (req.routeOptions.config.csrfInHandler) return done();
+      return reply.send(new HttpError(403, CSRF_REFUSED));
+    }
+    app.csrfProtection(req, reply, done);
   });
 
   app.setErrorHandler(async (err: FastifyError, req, reply: FastifyReply) => {
@@ -111,8 +116,7 @@ export async function consolePlugin(app: FastifyInstance, { ctx }: { ctx: Ctx })
     let message = err instanceof HttpError ? err.message : '';
     if (err.code === 'FST_CSRF_MISSING_SECRET' || err.code === 'FST_CSRF_INVALID_TOKEN') {
       status = 403;
-      message =
-        'This form has expired or did not come from the console. Go back, reload the page and try again.';
+      message = CSRF_REFUSED;
     } else if (status === 413) {
       message = 'What was sent is too large.';
     } else if (status >= 500) {
