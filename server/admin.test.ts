@@ -6,6 +6,8 @@ import { runAdmin, UsageError } from './admin';
 import { makeApp, showroom, type TestApp } from './test/helpers';
 import { localDate } from './time';
 import sharp from './sharp';
+import { ConsoleBrowser } from './test/console';
+import { COMMAND_LINE } from './operations/audit';
 
 let t: TestApp;
 const out: string[] = [];
@@ -114,10 +116,78 @@ describe('admin commands', () => {
     ['publish', '--date', '2026-01-01', '--image', '/nonexistent.png'],
     ['assign-plan', '--email', 'nobody@example.com', '--plan', '2'],
     ['showrooms', '--unknown'],
+    // 22K above 24K.
+    ['rates', '--gold24', '9000', '--gold22', '9100', '--gold18', '7000', '--silver', '100'],
+    ['operator'],
+    ['operator', 'add'],
+    ['operator', 'add', 'not-an-address'],
+    ['operator', 'add', 'a@b.example', 'c@d.example'],
   ];
   for (const argv of wrong) {
     test(`refuses: ${argv.join(' ') || '(nothing)'}`, async () => {
       await assert.rejects(admin(...argv), UsageError);
     });
   }
+});
+
+describe('operator accounts', () => {
+  const run = (argv: string[], stdin?: string) => {
+    const lines: string[] = [];
+    return runAdmin(argv, t.app.nolvex.database, (s) => lines.push(s), {
+      readStdin: async () => stdin ?? '',
+      passwordCost: 1024,
+    }).then(() => lines.join('\n'));
+  };
+
+  test('operator add prints a generated password once, and it signs in', async () => {
+    const text = await run(['operator', 'add', 'Night.Desk@Nolvex.example']);
+    const password = text.split('\n').at(-1) as string;
+    assert.match(password, /^[A-Za-z0-9_-]{24}$/);
+    assert.match(text, /night\.desk@nolvex\.example created/);
+    const b = new ConsoleBrowser(t.app);
+    assert.equal((await b.signIn('night.desk@nolvex.example', password)).statusCode, 303);
+    const second = await run(['operator', 'add', 'other@nolvex.example']);
+    assert.notEqual(second.split('\n').at(-1), password);
+    // The same address in any case is one account.
+    await assert.rejects(run(['operator', 'add', 'NIGHT.desk@nolvex.example']), /already exists/);
+  });
+
+  test('--password-stdin takes one line and prints no password', async () => {
+    const text = await run(
+      ['operator', 'add', 'stdin@nolvex.example', '--password-stdin'],
+      'a long pass phrase\n',
+    );
+    assert.doesNotMatch(text, /a long pass phrase/);
+    const b = new ConsoleBrowser(t.app);
+    assert.equal((await b.signIn('stdin@nolvex.example', 'a long pass phrase')).statusCode, 303);
+    await assert.rejects(
+      run(['operator', 'add', 'short@nolvex.example', '--password-stdin'], 'short\n'),
+      /at least 12 characters/,
+    );
+  });
+
+  test('rates and operators from the shell are audited as the command line', async () => {
+    await admin(
+      'rates',
+      '--gold24',
+      '9870',
+      '--gold22',
+      '9045',
+      '--gold18',
+      '7400',
+      '--silver',
+      '112',
+    );
+    const rows = await t.app.nolvex.db
+      .selectFrom('audit_log')
+      .select(['operator', 'action', 'subject'])
+      .where('operator', '=', COMMAND_LINE)
+      .execute();
+    assert.ok(
+      rows.some((r) => r.action === 'rates published' && r.subject === localDate(Date.now())),
+    );
+    assert.ok(
+      rows.some((r) => r.action === 'operator added' && r.subject === 'stdin@nolvex.example'),
+    );
+  });
 });

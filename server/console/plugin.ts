@@ -15,9 +15,11 @@ import { CSRF_REFUSED, csrfUser, render } from './kit';
 import { sessionOperator } from './sessions';
 import { authRoutes } from './authPages';
 import { todayPage } from './todayPage';
+import { ratesPage } from './ratesPage';
+import { auditLogPage } from './auditPage';
 
 // Each page is a plugin of its own; add new ones here (and to NAV in kit.ts).
-const PAGES = [authRoutes, todayPage];
+const PAGES = [authRoutes, todayPage, ratesPage, auditLogPage];
 
 const VIEWS = join(__dirname, 'views');
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -47,12 +49,29 @@ async function csrfKey(ctx: Ctx): Promise<string> {
   return row.value;
 }
 
+export interface ConsoleRoute {
+  method: string;
+  url: string;
+}
+const registered = new WeakMap<Ctx, ConsoleRoute[]>();
+
+// Every route the console registered, as Fastify reported it (for the tests
+// that must cover each of them).
+export function consoleRouteList(ctx: Ctx): ConsoleRoute[] {
+  return registered.get(ctx) ?? [];
+}
+
 function wantsPage(req: FastifyRequest): boolean {
   return req.method === 'GET' || req.method === 'HEAD';
 }
 
 // Registered with the prefix /admin.
 export async function consolePlugin(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
+  const list: ConsoleRoute[] = [];
+  registered.set(ctx, list);
+  app.addHook('onRoute', (r) => {
+    for (const method of ([] as string[]).concat(r.method)) list.push({ method, url: r.url });
+  });
   await app.register(cookie);
   await app.register(csrf, {
     cookieKey: 'nolvex_csrf',
