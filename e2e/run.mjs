@@ -27,6 +27,8 @@ try {
         ...process.env,
         E2E_BASE_URL: stack.origin,
         E2E_DEMO_PASSWORD: stack.demoPassword,
+        // The running backend's data folder, for the admin commands a test needs.
+        E2E_DATA_DIR: stack.dataDir,
         CHROME_PATH: chrome,
       },
     },

@@ -81,6 +81,7 @@ export async function startStack({ demoPassword = 'demo-e2e-password' } = {}) {
   return {
     origin,
     demoPassword,
+    dataDir: path.join(work, 'data'),
     output: () => output,
     stop() {
       child.kill('SIGTERM');
