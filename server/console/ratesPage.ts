@@ -15,6 +15,7 @@ import {
   type RateField,
   type Rates,
 } from '../operations/rates';
+import { HOUSE_DESIGNS } from '../store';
 import { isDateText, isoTime, localDate, localDateTime } from '../time';
 import { field, operatorOf, redirect, render } from './kit';
 
@@ -69,7 +70,10 @@ export async function ratesPage(app: FastifyInstance, { ctx }: { ctx: Ctx }): Pr
         title: 'Rates',
         nav: 'rates',
         fields: RATE_FIELDS.map((f) => ({ name: f, label: RATE_LABELS[f], value: data.values[f] })),
-        designs: PREVIEW_DESIGNS,
+        designs: PREVIEW_DESIGNS.map((d) => ({
+          value: d,
+          label: HOUSE_DESIGNS.find((h) => h.design === d)?.title ?? d,
+        })),
         errors: [],
         confirm: [],
         preview: '',
