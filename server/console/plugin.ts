@@ -117,8 +117,15 @@ export async function consolePlugin(app: FastifyInstance, { ctx }: { ctx: Ctx })
         .header('Cache-Control', 'no-store')
         .send();
     }
-    reply.code(401).header('Cache-Control', 'no-store');
-    return reply.type('text/plain; charset=utf-8').send('Please sign in to the console.');
+    // A form sent after the session ended: say so, with the way back in.
+    const html = await render(
+      req,
+      reply,
+      'error',
+      { title: 'Signed out', message: 'Your console session has ended. Please sign in again.' },
+      401,
+    );
+    return reply.type('text/html; charset=utf-8').send(html);
   });
   app.addHook('preHandler', (req, reply, done) => {
     if (!UNSAFE.has(req.method)) return done();
