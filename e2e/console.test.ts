@@ -63,19 +63,19 @@ test('an operator publishes rates past the 10 % check and the owners see them; f
   const email = uniqueEmail('operator');
   addOperator(email);
   const owner = await registerByApi();
+  const before = (
+    await apiGet('/api/users/dashboard-summary', await apiLogin(owner.email, owner.password))
+  ).latest_rates;
+  const next = {
+    gold_24k: Math.round(Number(before.gold_24k) * 1.2),
+    gold_22k: Math.round(Number(before.gold_22k) * 1.05),
+    gold_18k: Math.round(Number(before.gold_18k) * 1.05),
+    silver: Number(before.silver) + 1,
+  };
   const { browser, page, errors } = await openConsole(1280);
   try {
     await signIn(page, email);
     await page.getByRole('link', { name: 'Rates', exact: true }).click();
-    const before = (
-      await apiGet('/api/users/dashboard-summary', await apiLogin(owner.email, owner.password))
-    ).latest_rates;
-    const next = {
-      gold_24k: Math.round(Number(before.gold_24k) * 1.2),
-      gold_22k: Math.round(Number(before.gold_22k) * 1.05),
-      gold_18k: Math.round(Number(before.gold_18k) * 1.05),
-      silver: Number(before.silver) + 1,
-    };
     await fillRates(page, {
       '24K gold, ₹/g': next.gold_24k,
       '22K gold, ₹/g': next.gold_22k,
@@ -137,14 +137,7 @@ test('an operator publishes rates past the 10 % check and the owners see them; f
   try {
     await signInThroughUi(app.page, owner.email, owner.password, { waitFor: 'rate-gold_24k' });
     const tile = await app.page.getByTestId('rate-gold_24k').innerText();
-    const summary = (
-      await apiGet('/api/users/dashboard-summary', await apiLogin(owner.email, owner.password))
-    ).latest_rates;
-    assert.ok(Number(summary.gold_24k) > 0);
-    assert.ok(
-      tile.replace(/[^\d]/g, '').includes(String(summary.gold_24k).replace(/\.0+$/, '')),
-      tile,
-    );
+    assert.ok(tile.includes(`₹${next.gold_24k}`), tile);
   } finally {
     await app.close();
   }

@@ -8,6 +8,7 @@ import { localDate } from './time';
 import sharp from './sharp';
 import { ConsoleBrowser } from './test/console';
 import { COMMAND_LINE } from './operations/audit';
+import { noOperatorHint } from './operations/operators';
 
 let t: TestApp;
 const out: string[] = [];
@@ -150,6 +151,29 @@ describe('operator accounts', () => {
     assert.notEqual(second.split('\n').at(-1), password);
     // The same address in any case is one account.
     await assert.rejects(run(['operator', 'add', 'NIGHT.desk@nolvex.example']), /already exists/);
+  });
+
+  test('a start says how to create the first operator, until there is one', async () => {
+    const fresh = await makeApp();
+    try {
+      const { db } = fresh.app.nolvex;
+      const hint = await noOperatorHint(db, 'https://nolvex.example');
+      assert.match(
+        hint ?? '',
+        /npm run admin -- operator add EMAIL.*https:\/\/nolvex\.example\/admin/,
+      );
+      await runAdmin(
+        ['operator', 'add', 'first@nolvex.example'],
+        fresh.app.nolvex.database,
+        () => {},
+        {
+          passwordCost: 1024,
+        },
+      );
+      assert.equal(await noOperatorHint(db, 'https://nolvex.example'), null);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('--password-stdin takes one line and prints no password', async () => {

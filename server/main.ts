@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { DEFAULT_SCRYPT_COST } from './auth';
-import { operatorCount } from './operations/operators';
+import { noOperatorHint } from './operations/operators';
 
 function intEnv(name: string, fallback: number): number {
   const v = process.env[name];
@@ -76,11 +76,8 @@ async function main() {
   } else {
     console.log('  password: the one printed when this data folder was first created');
   }
-  if ((await operatorCount(db)) === 0) {
-    console.log(
-      `No console operator yet: create one with "npm run admin -- operator add EMAIL", then sign in at ${publicOrigin}/admin`,
-    );
-  }
+  const hint = await noOperatorHint(db, publicOrigin);
+  if (hint) console.log(hint);
 }
 
 main().catch((err: unknown) => {

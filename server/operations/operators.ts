@@ -71,3 +71,9 @@ export async function operatorCount(db: DB): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(n);
 }
+
+// What a start prints while nobody can sign in to the console; never a password.
+export async function noOperatorHint(db: DB, publicOrigin: string): Promise<string | null> {
+  if ((await operatorCount(db)) > 0) return null;
+  return `No console operator yet: create one with "npm run admin -- operator add EMAIL", then sign in at ${publicOrigin}/admin`;
+}
