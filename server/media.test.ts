@@ -34,22 +34,51 @@ describe('files and their records', () => {
     assert.equal((await register(t.app, r)).statusCode, 201);
     const { token } = (await login(t.app, r.email, r.password)).json();
     const auth = { authorization: `Bearer ${token}` };
-    const list = t.app.inject({ url: '/api/posters/available', headers: auth });
-    const download = t.app.inject({
-      method: 'POST',
-      url: '/api/posters/download',
-      headers: auth,
-      payload: { poster_id: 1 },
-    });
-    await new Promise((done) => setTimeout(done, 10));
-    const del = await t.app.inject({
-      method: 'DELETE',
-      url: '/api/users/profile',
-      headers: auth,
-      payload: { password: r.password },
-    });
-    assert.equal(del.statusCode, 200);
-    const [a, b] = await Promise.all([list, download]);
+    // Both requests are held inside drawing until the account is gone, so the
+    // order does not depend on the machine's speed.
+    const posters = t.app.nolvex.posters as unknown as {
+      imagePath: (...args: unknown[]) => Promise<string>;
+      render: (...args: unknown[]) => Promise<Buffer>;
+    };
+    const { imagePath, render } = posters;
+    let reached!: () => void;
+    const bothDrawing = new Promise<void>((done) => (reached = done));
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    let calls = 0;
+    let answers: Awaited<ReturnType<typeof t.app.inject>>[] = [];
+    posters.imagePath = function (this: unknown, ...args: unknown[]) {
+      if ((args[1] as { id: number }).id === 1 && ++calls === 2) reached();
+      return imagePath.apply(this, args);
+    };
+    posters.render = async function (this: unknown, ...args: unknown[]) {
+      await gate;
+      return render.apply(this, args);
+    };
+    try {
+      const list = t.app.inject({ url: '/api/posters/available', headers: auth });
+      const download = t.app.inject({
+        method: 'POST',
+        url: '/api/posters/download',
+        headers: auth,
+        payload: { poster_id: 1 },
+      });
+      await bothDrawing;
+      const del = await t.app.inject({
+        method: 'DELETE',
+        url: '/api/users/profile',
+        headers: auth,
+        payload: { password: r.password },
+      });
+      assert.equal(del.statusCode, 200);
+      release();
+      answers = await Promise.all([list, download]);
+    } finally {
+      release();
+      posters.imagePath = imagePath;
+      posters.render = render;
+    }
+    const [a, b] = answers;
     assert.deepEqual([a.statusCode, b.statusCode], [404, 404], `${a.body} ${b.body}`);
     assert.equal(typeof a.json().error, 'string');
     assert.deepEqual(files('media/posters'), await recordedPosters());
