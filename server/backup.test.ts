@@ -110,14 +110,19 @@ describe('backup and restore', () => {
           '--import',
           'tsx',
           '-e',
-          `require('./server/db').holdDataFolder(${JSON.stringify(f.data)}); console.log('held'); setInterval(() => {}, 1000);`,
+          // Kept in a global: a hold nobody references is collected, and its lock with it.
+          `globalThis.hold = require('./server/db').holdDataFolder(${JSON.stringify(f.data)}); console.log('held'); setInterval(() => {}, 1000);`,
         ],
         { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
       );
-      await new Promise<void>((done) => holder.stdout.once('data', () => done()));
-      await assert.rejects(restoreDatabase(f.data, file), /server is running/);
-      holder.kill('SIGKILL');
-      await new Promise((done) => holder.once('exit', done));
+      const exited = new Promise((done) => holder.once('exit', done));
+      try {
+        await new Promise<void>((done) => holder.stdout.once('data', () => done()));
+        await assert.rejects(restoreDatabase(f.data, file), /server is running/);
+      } finally {
+        holder.kill('SIGKILL');
+        await exited;
+      }
       await restoreDatabase(f.data, file);
     } finally {
       f.done();
