@@ -61,7 +61,7 @@ async function autocannonRun(urls: string[], opts: LoadOpts): Promise<Load> {
 
 async function httpRuns(
   servers: Server[],
-): Promise<Record<'hello' | 'summary' | 'download', Load>> {
+): Promise<Record<'hello' | 'summary' | 'history' | 'download', Load>> {
   const bases = servers.map((s) => `http://127.0.0.1:${s.port}`);
   const { token, posterId } = servers[0];
   const auth = { authorization: `Bearer ${token}` };
@@ -80,6 +80,10 @@ async function httpRuns(
         {
           headers: auth,
         },
+      ),
+      history: await autocannonRun(
+        bases.map((b) => `${b}/api/rates/history?days=30`),
+        { headers: auth },
       ),
       download: await autocannonRun(
         bases.map((b) => `${b}/api/posters/download`),
@@ -219,6 +223,7 @@ async function main() {
     for (const [key, name] of [
       ['hello', 'GET /bench/hello'],
       ['summary', 'GET dashboard-summary'],
+      ['history', 'GET rates history (30 days)'],
       ['download', 'POST record download (repeat)'],
     ] as const) {
       const r = run.loads[key];

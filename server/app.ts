@@ -18,6 +18,7 @@ import { isoTime } from './time';
 import { userRoutes } from './routes/users';
 import { posterRoutes } from './routes/posters';
 import { paymentRoutes } from './routes/payments';
+import { rateRoutes } from './routes/rates';
 import { COMPRESSION, mediaAndWebRoutes } from './routes/web';
 import { consolePlugin } from './console/plugin';
 
@@ -229,6 +230,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.register(userRoutes, { ctx });
   app.register(posterRoutes, { ctx });
   app.register(paymentRoutes, { ctx });
+  app.register(rateRoutes, { ctx });
   app.register(consolePlugin, { ctx, prefix: '/admin' });
   app.register(mediaAndWebRoutes, { ctx });
   return app;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './db';
 import { hashPasswordSync } from './auth';
-import { ensureHouseTemplates, setRates, startSubscription, trialPlan } from './store';
-import { isoTime, localDate } from './time';
+import { ensureHouseTemplates, startSubscription, trialPlan } from './store';
+import { addDays, isoTime, localDate } from './time';
 
 export const DEMO_EMAIL = 'demo@nolvex.example';
 
@@ -43,6 +43,66 @@ export const SEED_PLANS = [
 
 export const SEED_RATES = { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 };
 
+// Days of rates a new install shows, today included, so the trend chart has a past.
+export const SEED_HISTORY_DAYS = 90;
+
+type Rates = typeof SEED_RATES;
+
+// mulberry32: small, fast and the same on every machine.
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// A daily move as a fraction: roughly normal around 0 with the given spread, never past 3 spreads.
+function dailyMove(next: () => number, spread: number): number {
+  const z = Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
+  return Math.max(-3, Math.min(3, z)) * spread;
+}
+
+/**
+ * A plausible past for the demo: a random walk (the same on every install) stepped back from
+ * today's rates, oldest day first and ending with `today` itself. 22K and 18K follow 24K by their
+ * purity, as showrooms price them.
+ */
+export function seedHistory(
+  today: string,
+  rates: Rates = SEED_RATES,
+  days = SEED_HISTORY_DAYS,
+): { date: string; rates: Rates }[] {
+  const next = prng(0x9e3779b9);
+  let gold = rates.gold_24k;
+  let silver = rates.silver;
+  const out: { date: string; rates: Rates }[] = [{ date: today, rates }];
+  for (let back = 1; back < days; back++) {
+    gold /= 1 + dailyMove(next, 0.0045);
+    silver /= 1 + dailyMove(next, 0.009);
+    const g24 = Math.round(gold);
+    out.push({
+      date: addDays(today, -back),
+      rates: {
+        gold_24k: g24,
+        gold_22k: Math.round((g24 * 22) / 24),
+        gold_18k: Math.round((g24 * 18) / 24),
+        silver: Math.round(silver),
+      },
+    });
+  }
+  return out.reverse();
+}
+
+// The local moment a past day's seeded rates were published: 09:30 that day.
+function publishedAt(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return isoTime(new Date(y, m - 1, d, 9, 30).getTime());
+}
+
 export interface SeedResult {
   seeded: boolean;
   demoEmail: string;
@@ -81,13 +141,32 @@ export async function seedIfEmpty(
       .values(SEED_PLANS.map((p, i) => ({ ...p, sort_order: i })))
       .execute();
     const today = localDate(opts.now);
-    // An operator may have set today's rates before the first start.
-    const hasRates = await trx
-      .selectFrom('rates')
-      .select('id')
-      .where('rate_date', '=', today)
-      .executeTakeFirst();
-    if (!hasRates) await setRates(trx, today, SEED_RATES, created);
+    // An operator may have set rates (today's or earlier days') before the first start: those
+    // days are left as the operator made them.
+    const history = seedHistory(today);
+    const taken = new Set(
+      (
+        await trx
+          .selectFrom('rates')
+          .select('rate_date')
+          .where('rate_date', '>=', history[0].date)
+          .where('rate_date', '<=', today)
+          .execute()
+      ).map((r) => r.rate_date),
+    );
+    const missing = history.filter((day) => !taken.has(day.date));
+    if (missing.length) {
+      await trx
+        .insertInto('rates')
+        .values(
+          missing.map((day) => ({
+            rate_date: day.date,
+            ...day.rates,
+            created_at: day.date === today ? created : publishedAt(day.date),
+          })),
+        )
+        .execute();
+    }
     await ensureHouseTemplates(trx, today, created);
     const user = await trx
       .insertInto('users')

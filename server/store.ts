@@ -158,6 +158,23 @@ export async function ratesFor(db: DB, date: string): Promise<RatesRow | undefin
   );
 }
 
+// Each published day from `from` to `to` (dates, both included) with that day's newest entry,
+// oldest day first: one range scan of the rates_date index.
+export const ratesHistory = prepared((db, from: string, to: string) =>
+  db
+    .selectFrom('rates')
+    .selectAll()
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('rates')
+        .select((s) => s.fn.max('id').as('id'))
+        .where('rate_date', '>=', from)
+        .where('rate_date', '<=', to)
+        .groupBy('rate_date'),
+    )
+    .orderBy('rate_date'),
+);
+
 export async function setRates(
   db: DB,
   date: string,

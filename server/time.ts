@@ -29,3 +29,17 @@ export function addDays(date: string, days: number): string {
   const dt = new Date(Date.UTC(y, m - 1, d + days));
   return `${dt.getUTCFullYear()}-${pad(dt.getUTCMonth() + 1)}-${pad(dt.getUTCDate())}`;
 }
+
+// Local date and time with the zone's offset, e.g. 2026-12-23T09:30:00+05:30. The offset is the
+// server zone's at that moment unless given (minutes east of UTC).
+export function localIsoWithOffset(
+  ms: number,
+  offsetMinutes = -new Date(ms).getTimezoneOffset(),
+): string {
+  const d = new Date(ms + offsetMinutes * 60_000);
+  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return `${date}T${time}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
