@@ -41,6 +41,7 @@ export const colors = {
   lockRing: 'rgba(212,175,55,0.55)',
   badge: 'rgba(255,255,255,0.92)',
   clear: 'transparent',
+  chartArea: 'rgba(11,110,79,0.08)',
 
   // Texts. Where a palette colour is too light to read as text on its ground, its text uses the
   // nearest darker shade of the same hue that reaches 4.5:1 (3:1 for large bold figures).
@@ -51,6 +52,9 @@ export const colors = {
   dangerText: '#D31212',
   successText: '#0B7E58',
   pendingText: '#9A6306',
+  // A rate's change since the day before, on the rate tiles (gold tint and ground).
+  riseText: '#08704C',
+  fallText: '#C21010',
   // Labels on a fill of the palette colour itself (white fails on both).
   whatsappInk: '#0F5529',
   dangerInk: '#3F0505',

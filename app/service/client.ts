@@ -130,6 +130,15 @@ export function createClient(apiBase: string, fetchFn: Fetch, options: ClientOpt
         signedIn,
       ),
 
+    /** The published days among the last `days`, oldest first. */
+    rateHistory: (token: string, days: number) =>
+      send(
+        fetchFn,
+        url(`/api/rates/history?days=${encodeURIComponent(String(days))}`),
+        { method: 'GET', headers: bearer(token) },
+        signedIn,
+      ),
+
     plans: (token: string) =>
       send(fetchFn, url('/api/plans'), { method: 'GET', headers: bearer(token) }, signedIn),
 

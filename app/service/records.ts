@@ -94,7 +94,7 @@ export interface ErrorBody {
   error?: unknown;
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+export const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 
 /** Refusal texts shown when the service gives no `error`. */
 export const ERROR_FALLBACKS = {
@@ -144,6 +144,36 @@ export const wellFormedPayments = (value: unknown) =>
 /** Activity dates: texts only. */
 export const wellFormedDates = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((d): d is string => typeof d === 'string') : [];
+
+/** One published day of the rate history, in rupees per gram. */
+export interface RateDay {
+  date: string;
+  gold_24k: number;
+  gold_22k: number;
+  gold_18k: number;
+  silver: number;
+  published_at?: string;
+}
+
+export const RATE_KEYS = ['gold_24k', 'gold_22k', 'gold_18k', 'silver'] as const;
+export type RateKey = (typeof RATE_KEYS)[number];
+
+const isRateDay = (d: unknown): d is RateDay =>
+  isObject(d) &&
+  typeof d.date === 'string' &&
+  /^\d{4}-\d{2}-\d{2}$/.test(d.date) &&
+  RATE_KEYS.every((k) => typeof d[k] === 'number' && Number.isFinite(d[k]) && d[k] > 0);
+
+/**
+ * The rate history when the whole answer is sound (a list of days, each with four positive
+ * rates, dates strictly ascending); null otherwise. Unlike the other lists nothing is cut out:
+ * changes and a trend drawn from a list with holes in it would mislead.
+ */
+export function wellFormedRateHistory(value: unknown): RateDay[] | null {
+  if (!Array.isArray(value) || !value.every(isRateDay)) return null;
+  for (let i = 1; i < value.length; i++) if (value[i - 1].date >= value[i].date) return null;
+  return value;
+}
 
 // --- rates and quota ---
 

@@ -6,6 +6,8 @@ import { deferred, fixClock, renderDashboard, spinnerGone } from '../../test/das
 import { json } from '../../test/fakeBackend';
 
 const SUMMARY = '/api/users/dashboard-summary';
+// Sent beside each home summary.
+const HISTORY = '/api/rates/history?days=30';
 
 const summaryA: DashboardSummary = {
   latest_rates: { gold_24k: '7245', gold_22k: '6650', gold_18k: '5440', silver: '92' },
@@ -59,8 +61,10 @@ describe('DashboardView loads', () => {
     expect(screen.getByText('₹7245')).toBeOnTheScreen();
     expect(screen.getByText('Plan: Gold')).toBeOnTheScreen();
     expect(screen.getByText('1 / 5 used')).toBeOnTheScreen();
-    expect(backend.sent).toHaveLength(1);
-    expect(backend.sent[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(backend.sent.map((s) => [s.path, s.headers.Authorization])).toEqual([
+      [SUMMARY, 'Bearer tok-1'],
+      [HISTORY, 'Bearer tok-1'],
+    ]);
   });
 
   it('rates a good answer leaves out follow their fallbacks', async () => {
@@ -151,7 +155,7 @@ describe('DashboardView loads', () => {
     expect(screen.getByTestId('profile-tab')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.queryByTestId('tab-spinner')).toBeNull();
-    expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY]);
+    expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY, HISTORY]);
   });
 
   it('lets overlapping loads both complete; the first to end hides the spinner', async () => {
@@ -181,8 +185,10 @@ describe('DashboardView loads', () => {
     await waitFor(() => expect(screen.getByText('Plan: Diamond')).toBeOnTheScreen());
     expect(backend.sent.map((s) => s.path)).toEqual([
       SUMMARY,
+      HISTORY,
       SUMMARY,
       SUMMARY,
+      HISTORY,
       '/api/plans',
       '/api/payments/history',
     ]);
@@ -227,12 +233,16 @@ describe('DashboardView home actions', () => {
       expect(fake.alerts).toEqual([
         { title: 'Locked', message: 'Locked, wait for the gold rate updates', buttons: undefined },
       ]);
-      expect(backend.sent).toHaveLength(1);
+      expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY, HISTORY]);
     } else {
       await spinnerGone();
       expect(fake.alerts).toEqual([]);
       expect(screen.getByText("Today's Showroom Template")).toBeOnTheScreen();
-      expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY, '/api/posters/available']);
+      expect(backend.sent.map((s) => s.path)).toEqual([
+        SUMMARY,
+        HISTORY,
+        '/api/posters/available',
+      ]);
     }
   });
 
@@ -249,7 +259,7 @@ describe('DashboardView home actions', () => {
     await waitFor(() => expect(fake.alerts).toHaveLength(1));
     expect(fake.alerts[0].title).toBe('Quota Exceeded');
     expect(fake.alerts[0].message).toBe('You have reached your download limit.');
-    expect(backend.sent[1]).toMatchObject({
+    expect(backend.sent[2]).toMatchObject({
       method: 'POST',
       path: '/api/posters/download',
       body: { poster_id: 3 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { createClient, isSessionEnded } from '../../app/service/client';
-import type { DashboardSummary, Poster, UserProfile } from '../../app/service/records';
+import type { DashboardSummary, Poster, RateDay, UserProfile } from '../../app/service/records';
 import { API_BASE } from '../../app/settings';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
@@ -65,6 +65,7 @@ export function DashboardView(props: DashboardViewProps) {
   const [activeTab, setActiveTab] = useState<DashboardTab>(props.requestedTab ?? 'home');
   const [summary, setSummaryState] = useState<DashboardSummary | null>(null);
   const [availablePosters, setAvailablePostersState] = useState<Poster[]>([]);
+  const [rateHistory, setRateHistoryState] = useState<RateDay[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loads, setLoads] = useState<LoadStates>(NO_LOADS);
   const [previewPoster, setPreviewPoster] = useState<Poster | null>(null);
@@ -115,6 +116,9 @@ export function DashboardView(props: DashboardViewProps) {
       setAvailablePosters: (value: Poster[]) => {
         availablePostersRef.current = value;
         if (mountedRef.current) setAvailablePostersState(value);
+      },
+      setRateHistory: (value: RateDay[] | null) => {
+        if (mountedRef.current) setRateHistoryState(value);
       },
       setOfferedPlans: billing.setOfferedPlans,
       setPaymentHistory: billing.setPaymentHistory,
@@ -222,6 +226,7 @@ export function DashboardView(props: DashboardViewProps) {
             load={loads.home}
             onRetry={fetchTabData}
             summary={summary}
+            rateHistory={rateHistory}
             compact={compact}
             onOpenPoster={setPreviewPoster}
             onWantPoster={wantPoster}

@@ -38,7 +38,9 @@ async function openPostersTab(routes: Record<string, Answer>, hour = 9) {
   await spinnerGone();
   fireEvent.press(screen.getByLabelText('Posters'));
   await spinnerGone();
-  return { backend, fake, paths: () => backend.sent.map((s) => `${s.method} ${s.path}`) };
+  // The home tab's rate history, loaded first, is not what these tests are about.
+  const sent = () => backend.sent.filter((s) => !s.path.startsWith('/api/rates/history'));
+  return { backend, fake, sent, paths: () => sent().map((s) => `${s.method} ${s.path}`) };
 }
 
 const spinnerGone = () => tabSpinnerGone({ timeout: 5000 });
@@ -48,7 +50,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('PostersTab', () => {
   it("locks today's poster; the unlock reveals the grid and records it silently", async () => {
-    const { backend, fake, paths } = await openPostersTab({
+    const { sent, fake, paths } = await openPostersTab({
       [SUMMARY]: json(summaryWith([3])),
       [AVAILABLE]: json(posters),
       [DOWNLOAD]: json({ message: 'Download recorded' }),
@@ -67,7 +69,7 @@ describe('PostersTab', () => {
     await waitFor(() => expect(paths()).toHaveLength(4), { timeout: 5000 });
     await spinnerGone();
     expect(paths()).toEqual([SUMMARY, AVAILABLE, DOWNLOAD, AVAILABLE]);
-    expect(backend.sent[2].body).toEqual({ poster_id: 7 });
+    expect(sent()[2].body).toEqual({ poster_id: 7 });
     expect(fake.alerts).toEqual([]);
     expect(fake.calls.mediaPermissionRequests).toBe(0);
 
@@ -79,7 +81,7 @@ describe('PostersTab', () => {
     expect(screen.getAllByLabelText(/^Festive Gold, \d+ \w+ \d{4} poster$/)).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() => expect(fake.alerts).toHaveLength(1), { timeout: 5000 });
-    expect(backend.sent[4].body).toEqual({ poster_id: 8 });
+    expect(sent()[4].body).toEqual({ poster_id: 8 });
   });
 
   it('in the rate update the dimmed button only explains the lock', async () => {

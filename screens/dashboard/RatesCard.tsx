@@ -6,12 +6,27 @@ import { colors, LARGE_BOLD_TEXT, radius, spacing } from '../../ui/theme';
 import { AnimatedCard } from './AnimatedCard';
 import { CardTitle } from './CardTitle';
 import type { RateFigure } from './homeFigures';
+import type { RateChange } from './rateChange';
+
+const CHANGE_COLOUR = {
+  up: colors.riseText,
+  down: colors.fallText,
+  none: colors.mutedText,
+} as const;
 
 // Long rates shrink to stay on one line; measured here since the web ignores
 // adjustsFontSizeToFit.
 const DIGIT_WIDTH = 0.6;
 
-function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
+function RateTile({
+  rate,
+  change,
+  compact,
+}: {
+  rate: RateFigure;
+  change: RateChange | null;
+  compact: boolean;
+}) {
   const [width, setWidth] = useState(0);
   const base = compact ? 20 : 22;
   const fontSize = width > 0 ? Math.min(base, width / (rate.text.length * DIGIT_WIDTH)) : base;
@@ -44,21 +59,39 @@ function RateTile({ rate, compact }: { rate: RateFigure; compact: boolean }) {
         </Text>
       </View>
       <Text style={styles.unit}>per gram</Text>
+      {change ? (
+        <Text
+          style={[styles.change, { color: CHANGE_COLOUR[change.direction] }]}
+          accessibilityLabel={change.label}
+          testID={`rate-change-${rate.key}`}
+        >
+          {change.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-export function RatesCard({ rates, compact }: { rates: RateFigure[]; compact: boolean }) {
+export function RatesCard({
+  rates,
+  changes,
+  compact,
+}: {
+  rates: RateFigure[];
+  /** Each rate's change since the day before, in the order of `rates`; null draws no line. */
+  changes: (RateChange | null)[];
+  compact: boolean;
+}) {
   return (
     <AnimatedCard delay={100} testID="rates-card">
       <CardTitle>Live Metal Prices</CardTitle>
       <View style={styles.row}>
-        <RateTile rate={rates[0]} compact={compact} />
-        <RateTile rate={rates[1]} compact={compact} />
+        <RateTile rate={rates[0]} change={changes[0]} compact={compact} />
+        <RateTile rate={rates[1]} change={changes[1]} compact={compact} />
       </View>
       <View style={styles.row}>
-        <RateTile rate={rates[2]} compact={compact} />
-        <RateTile rate={rates[3]} compact={compact} />
+        <RateTile rate={rates[2]} change={changes[2]} compact={compact} />
+        <RateTile rate={rates[3]} change={changes[3]} compact={compact} />
       </View>
     </AnimatedCard>
   );
@@ -83,6 +116,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     fontVariant: ['tabular-nums'],
   },
+  change: { fontSize: 12, fontWeight: '700', marginTop: spacing.xs, fontVariant: ['tabular-nums'] },
   unit: {
     fontSize: 10,
     color: colors.mutedText,

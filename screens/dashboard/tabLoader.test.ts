@@ -12,6 +12,7 @@ function setup(routes: Parameters<typeof createFakeBackend>[1]) {
     setAvailablePosters: jest.fn(),
     setOfferedPlans: jest.fn(),
     setPaymentHistory: jest.fn(),
+    setRateHistory: jest.fn(),
   };
   return { backend, client, stores };
 }
@@ -93,5 +94,52 @@ describe('loadTab home and posters', () => {
     });
     await loadTab('posters', 't', client, stores);
     expect(stores.setAvailablePosters).toHaveBeenCalledWith([good]);
+  });
+});
+
+describe('loadTab home with its rate history', () => {
+  const SUMMARY = 'GET /api/users/dashboard-summary';
+  const HISTORY = 'GET /api/rates/history?days=30';
+  const DAY = { date: '2026-12-23', gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 };
+  const summary = { latest_rates: { gold_22k: 9040 } };
+
+  it('asks for both at once and stores both', async () => {
+    const { backend, client, stores } = setup({
+      [SUMMARY]: json(summary),
+      [HISTORY]: json([{ ...DAY, date: '2026-12-22' }, DAY]),
+    });
+    await loadTab('home', 't', client, stores);
+    expect(stores.setSummary).toHaveBeenCalledWith(summary);
+    expect(stores.setRateHistory).toHaveBeenCalledWith([{ ...DAY, date: '2026-12-22' }, DAY]);
+    expect(backend.sent.map((s) => [s.path, s.headers.Authorization])).toEqual([
+      ['/api/users/dashboard-summary', 'Bearer t'],
+      ['/api/rates/history?days=30', 'Bearer t'],
+    ]);
+  });
+
+  // Any fault of the history alone: the summary is stored all the same, the history as none.
+  it.each([
+    ['a server error', json({ error: 'Busy' }, 500)],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['an object', json({ days: [DAY] })],
+    ['a day without silver', json([{ ...DAY, silver: undefined }])],
+    ['a rate sent as text', json([{ ...DAY, gold_22k: '9040' }])],
+    ['days out of order', json([DAY, { ...DAY, date: '2026-12-22' }])],
+    ['the same day twice', json([DAY, DAY])],
+    ['no connection', () => Promise.reject(new Error('offline'))],
+  ] as const)('%s stores no history and keeps the summary', async (_, answer) => {
+    const { client, stores } = setup({ [SUMMARY]: json(summary), [HISTORY]: answer });
+    await loadTab('home', 't', client, stores);
+    expect(stores.setSummary).toHaveBeenCalledWith(summary);
+    expect(stores.setRateHistory).toHaveBeenCalledWith(null);
+  });
+
+  it('a failed summary still fails the load', async () => {
+    const { client, stores } = setup({
+      [SUMMARY]: json({ error: 'Busy' }, 503),
+      [HISTORY]: json([DAY]),
+    });
+    await expect(loadTab('home', 't', client, stores)).rejects.toThrow();
+    expect(stores.setSummary).not.toHaveBeenCalled();
   });
 });

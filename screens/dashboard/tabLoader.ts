@@ -6,7 +6,9 @@ import {
   type PaymentRecord,
   type Plan,
   type Poster,
+  type RateDay,
   wellFormedPosters,
+  wellFormedRateHistory,
 } from '../../app/service/records';
 import { selectOfferedPlans } from '../billing/planOffer';
 import type { DashboardTab } from './dashboardRules';
@@ -17,6 +19,21 @@ export interface TabStores {
   setAvailablePosters(posters: Poster[]): void;
   setOfferedPlans(plans: Plan[] | null): void;
   setPaymentHistory(history: PaymentRecord[] | null): void;
+  /** The home tab's rate history; null when it could not be loaded or read. */
+  setRateHistory(history: RateDay[] | null): void;
+}
+
+/** Days of rates the home tab reads: its trend chart and each rate's change. */
+export const TREND_DAYS = 30;
+
+/** A rate history answer as shown, or null for any failure of it. */
+function readRateHistory(answer: PromiseSettledResult<RawAnswer>): RateDay[] | null {
+  if (answer.status === 'rejected' || !answer.value.ok) return null;
+  try {
+    return wellFormedRateHistory(parseJson(answer.value));
+  } catch {
+    return null;
+  }
 }
 
 /** A load whose answer cannot be shown as figures: an error status or an unexpected shape. */
@@ -53,8 +70,14 @@ export async function loadTab(
 ): Promise<void> {
   switch (tab) {
     case 'home': {
-      const answer = await client.dashboardSummary(token);
-      stores.setSummary(expect('summary', answer, isSummary));
+      // The history is an extra: its failure alone hides the trend, never the tab.
+      const [summary, history] = await Promise.allSettled([
+        client.dashboardSummary(token),
+        client.rateHistory(token, TREND_DAYS),
+      ]);
+      stores.setRateHistory(readRateHistory(history));
+      if (summary.status === 'rejected') throw summary.reason;
+      stores.setSummary(expect('summary', summary.value, isSummary));
       return;
     }
     case 'posters': {
