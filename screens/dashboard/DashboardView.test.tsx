@@ -238,11 +238,7 @@ describe('DashboardView home actions', () => {
       await spinnerGone();
       expect(fake.alerts).toEqual([]);
       expect(screen.getByText("Today's Showroom Template")).toBeOnTheScreen();
-      expect(backend.sent.map((s) => s.path)).toEqual([
-        SUMMARY,
-        HISTORY,
-        '/api/posters/available',
-      ]);
+      expect(backend.sent.map((s) => s.path)).toEqual([SUMMARY, HISTORY, '/api/posters/available']);
     }
   });
 
