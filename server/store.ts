@@ -163,7 +163,7 @@ export async function ratesFor(db: DB, date: string): Promise<RatesRow | undefin
 export const ratesHistory = prepared((db, from: string, to: string) =>
   db
     .selectFrom('rates')
-    .selectAll()
+    .select(['rate_date', 'gold_24k', 'gold_22k', 'gold_18k', 'silver', 'created_at'])
     .where('id', 'in', (eb) =>
       eb
         .selectFrom('rates')

@@ -19,9 +19,42 @@ export function historyDays(raw: unknown): number {
   return days;
 }
 
+// Written by a compiled serializer: the answer is a list of up to a year of days.
+const HISTORY_SCHEMA = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          date: { type: 'string' },
+          gold_24k: { type: 'number' },
+          gold_22k: { type: 'number' },
+          gold_18k: { type: 'number' },
+          silver: { type: 'number' },
+          published_at: { type: 'string' },
+        },
+        required: ['date', 'gold_24k', 'gold_22k', 'gold_18k', 'silver', 'published_at'],
+      },
+    },
+  },
+} as const;
+
+// A day's entry keeps its publish time, so each stored time is written out once.
+const publishedTexts = new Map<string, string>();
+function publishedAt(createdAt: string): string {
+  let text = publishedTexts.get(createdAt);
+  if (text === undefined) {
+    text = localIsoWithOffset(Date.parse(createdAt));
+    if (publishedTexts.size >= 2000) publishedTexts.clear();
+    publishedTexts.set(createdAt, text);
+  }
+  return text;
+}
+
 export async function rateRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   // The published days among the last N, today included; rates dated ahead are not shown yet.
-  app.get('/api/rates/history', async (req) => {
+  app.get('/api/rates/history', { schema: HISTORY_SCHEMA }, async (req) => {
     await requireUser(ctx, req);
     const days = historyDays((req.query as Record<string, unknown>).days);
     const today = localDate(ctx.now());
@@ -32,7 +65,7 @@ export async function rateRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
       gold_22k: r.gold_22k,
       gold_18k: r.gold_18k,
       silver: r.silver,
-      published_at: localIsoWithOffset(Date.parse(r.created_at)),
+      published_at: publishedAt(r.created_at),
     }));
   });
 }
