@@ -111,6 +111,7 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
                     x={BOX.left - 6}
                     y={t.y + 3.5}
                     fontSize={10}
+                    fontFamily="sans-serif"
                     fill={colors.mutedText}
                     textAnchor="end"
                   >
@@ -190,6 +191,12 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
               Highest {figure(high)}
             </Text>
           </View>
+          {chart?.today !== null ? (
+            <View style={styles.legendItem}>
+              <View style={[styles.dot, styles.todayDot]} />
+              <Text style={styles.legendText}>Today</Text>
+            </View>
+          ) : null}
         </View>
       ) : null}
     </AnimatedCard>
@@ -233,5 +240,6 @@ const styles = StyleSheet.create({
   },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  todayDot: { backgroundColor: colors.gold, borderWidth: 1.5, borderColor: colors.brandDeep },
   legendText: { fontSize: 12, color: colors.textSoft, fontVariant: ['tabular-nums'] },
 });
