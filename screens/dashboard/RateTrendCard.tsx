@@ -167,6 +167,8 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
                 <Pressable
                   key={points[i].date}
                   focusable={false}
+                  // The web's form: out of the tab order, as the strips are hidden from readers.
+                  tabIndex={-1}
                   testID={`trend-point-${points[i].date}`}
                   onPressIn={() => setPicked(i)}
                   onHoverIn={() => setPicked(i)}
