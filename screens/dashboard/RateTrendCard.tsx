@@ -38,7 +38,10 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
   );
   const name = TREND_METALS.find((m) => m.key === metal)?.name ?? '';
   const points = chart?.points ?? [];
-  const shown = points[picked ?? points.length - 1];
+  // The day under the finger or pointer, else the newest one.
+  const isPicked = picked !== null && picked < points.length;
+  const at = isPicked ? picked : points.length - 1;
+  const shown = points[at];
   const low = chart ? points[chart.low] : undefined;
   const high = chart ? points[chart.high] : undefined;
   const summary =
@@ -76,9 +79,7 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
         })}
       </View>
       <Text style={styles.readout} testID="trend-readout" accessibilityLiveRegion="polite">
-        {shown
-          ? `${figure(shown)}${chart?.today === (picked ?? points.length - 1) ? ' · Today' : ''}`
-          : ' '}
+        {shown ? `${figure(shown)}${chart?.today === at ? ' · Today' : ''}` : ' '}
       </Text>
       <View
         style={styles.plot}
@@ -123,7 +124,7 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
                 fill={colors.chartArea}
               />
               <Path d={chart.path} stroke={colors.brand} strokeWidth={2} fill="none" />
-              {picked !== null && shown ? (
+              {isPicked && shown ? (
                 <Line
                   x1={shown.x}
                   x2={shown.x}
@@ -146,7 +147,7 @@ export function RateTrendCard({ history }: { history: readonly RateDay[] }) {
                   testID="trend-today"
                 />
               ) : null}
-              {picked !== null && shown ? (
+              {isPicked && shown ? (
                 <Circle
                   cx={shown.x}
                   cy={shown.y}
