@@ -92,9 +92,13 @@ for (const width of [320, 375, 430]) {
         assert.equal(await page.getByTestId('trend-high').innerText(), want.high, metal);
       }
       await card.getByRole('radio', { name: '22K gold' }).click();
+      // Today is named only when the newest published day is the page's today (not so just
+      // after midnight, before the day's rates).
+      const now = todayAt(10, 0);
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
       assert.equal(
         await page.getByTestId('trend-readout').innerText(),
-        `₹${last.gold_22k} · ${day(last.date)} · Today`,
+        `₹${last.gold_22k} · ${day(last.date)}${last.date === today ? ' · Today' : ''}`,
       );
 
       // The pointer over a day shows that day's figure.
