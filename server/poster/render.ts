@@ -9,7 +9,14 @@ import {
   type FittedText,
   type TextStyle,
 } from './text';
-import type { PosterFormat, PosterLanguage } from './languages';
+import QRCode from 'qrcode';
+import {
+  FORMAT_SIZES,
+  isPosterLanguage,
+  type PosterFormat,
+  type PosterLanguage,
+} from './languages';
+import { formatInr, posterDate, posterTexts, ratesAsOf } from './i18n';
 import {
   fitLogo,
   logoContent,
@@ -20,6 +27,8 @@ import {
   type LogoFit,
   type Plate,
 } from './logoFit';
+
+export { formatInr, posterDate };
 
 export const POSTER_WIDTH = 1080;
 export const POSTER_HEIGHT = 1350;
@@ -54,13 +63,69 @@ export interface PosterInput {
 }
 
 // Latin display face first; Pango falls back per script to the Noto faces.
-const INDIC = 'Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari';
+const INDIC =
+  'Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari, Noto Sans Telugu, ' +
+  'Noto Sans Kannada, Noto Sans Gujarati, Noto Sans Bengali';
 const SERIF = `Playfair Display, ${INDIC}, Noto Sans`;
 const SANS = `Noto Sans, ${INDIC}`;
 
 const W = POSTER_WIDTH;
-const H = POSTER_HEIGHT;
 const CX = W / 2;
+
+// Where the pieces of each shape go. The header is laid out for the portrait
+// and moved down by dy; the table fills tableTop..tableBottom; the footer's
+// lines sit at fixed depths below footerTop.
+export interface Geometry {
+  format: PosterFormat;
+  height: number;
+  dy: number;
+  tableTop: number;
+  tableBottom: number;
+  footerTop: number;
+  // The square has room for one line each of slogan, phone and address.
+  compactFooter: boolean;
+  // Top of the ivory design's footer band.
+  footerBand: number;
+  // Smallest side of a scan-to-chat code, quiet zone left out.
+  qrMin: number;
+}
+
+export const GEOMETRY: Record<PosterFormat, Geometry> = {
+  portrait: {
+    format: 'portrait',
+    height: FORMAT_SIZES.portrait.height,
+    dy: 0,
+    tableTop: 588,
+    tableBottom: 1040,
+    footerTop: 1050,
+    compactFooter: false,
+    footerBand: 1178,
+    qrMin: 180,
+  },
+  square: {
+    format: 'square',
+    height: FORMAT_SIZES.square.height,
+    dy: -20,
+    tableTop: 568,
+    tableBottom: 866,
+    footerTop: 874,
+    compactFooter: true,
+    footerBand: 930,
+    qrMin: 150,
+  },
+  // WhatsApp and Instagram draw over the top and bottom 250 px of a story.
+  story: {
+    format: 'story',
+    height: FORMAT_SIZES.story.height,
+    dy: 230,
+    tableTop: 818,
+    tableBottom: 1340,
+    footerTop: 1370,
+    compactFooter: false,
+    footerBand: 1498,
+    qrMin: 220,
+  },
+};
 
 interface Palette {
   name: string; // company name colour
@@ -78,15 +143,22 @@ interface Palette {
   monogram: string;
 }
 
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 interface DesignLook {
   palette: Palette;
   // Everything drawn under the text.
-  backdrop: (l: HeaderLayout) => string;
+  backdrop: (l: HeaderLayout, g: Geometry) => string;
   // The header ends in a curved band the name must stay inside.
   band?: boolean;
   // Decorations drawn over the backdrop, around the fixed layout.
-  ornaments: () => string;
-  tableBox?: string;
+  ornaments: (g: Geometry) => string;
+  tableBox?: (b: Box) => string;
   noDivider?: boolean;
 }
 
@@ -110,11 +182,11 @@ function divider(y: number, half: number, color: string): string {
   );
 }
 
-function frame(inset: number, color: string, width: number, radius = 0): string {
+function frame(H: number, inset: number, color: string, width: number, radius = 0): string {
   return `<rect x="${inset}" y="${inset}" width="${W - 2 * inset}" height="${H - 2 * inset}" rx="${radius}" fill="none" stroke="${color}" stroke-width="${width}"/>`;
 }
 
-function cornerFlourish(color: string, inset: number): string {
+function cornerFlourish(H: number, color: string, inset: number): string {
   const arm = 70;
   const corners: [number, number, number, number][] = [
     [inset, inset, 1, 1],
@@ -148,16 +220,19 @@ const DESIGN_LOOKS: Record<Exclude<Design, 'image'>, DesignLook> = {
       plateRing: 'url(#goldH)',
       monogram: '#0B6E4F',
     },
-    backdrop: (l) =>
+    backdrop: (l, { height: H }) =>
       `<radialGradient id="bg" cx="0.5" cy="0.32" r="0.85">
         <stop offset="0" stop-color="#0E7A58"/><stop offset="0.55" stop-color="#07503B"/><stop offset="1" stop-color="#042E27"/></radialGradient>
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
        <g fill="none" stroke="#D4AF37" stroke-opacity="0.09" stroke-width="2">
          ${[220, 300, 380, 460, 540].map((r) => `<circle cx="${CX}" cy="${l.plate.cy}" r="${r}"/>`).join('')}
        </g>`,
-    ornaments: () =>
-      frame(30, 'url(#goldH)', 3) + frame(44, '#D4AF37', 1) + cornerFlourish('#D4AF37', 56),
-    tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#021F1A" fill-opacity="0.45" stroke="#D4AF37" stroke-opacity="0.7" stroke-width="1.5"/>`,
+    ornaments: ({ height: H }) =>
+      frame(H, 30, 'url(#goldH)', 3) +
+      frame(H, 44, '#D4AF37', 1) +
+      cornerFlourish(H, '#D4AF37', 56),
+    tableBox: (b) =>
+      `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="28" fill="#021F1A" fill-opacity="0.45" stroke="#D4AF37" stroke-opacity="0.7" stroke-width="1.5"/>`,
   },
   ivory: {
     palette: {
@@ -175,7 +250,7 @@ const DESIGN_LOOKS: Record<Exclude<Design, 'image'>, DesignLook> = {
       plateRing: 'url(#goldH)',
       monogram: '#6D1A2A',
     },
-    backdrop: (l) =>
+    backdrop: (l, { height: H, footerBand }) =>
       `<radialGradient id="bg" cx="0.5" cy="0.55" r="0.8">
         <stop offset="0" stop-color="#FFFBF2"/><stop offset="1" stop-color="#F1E6CF"/></radialGradient>
        <linearGradient id="band" x1="0" y1="0" x2="0" y2="1">
@@ -184,10 +259,11 @@ const DESIGN_LOOKS: Record<Exclude<Design, 'image'>, DesignLook> = {
        <path d="M0 0H${W}V${l.bandY}Q${CX} ${l.bandY + 2 * BAND_SAG} 0 ${l.bandY}Z" fill="url(#band)"/>
        <path d="M0 ${l.bandY}Q${CX} ${l.bandY + 2 * BAND_SAG} ${W} ${l.bandY}" fill="none" stroke="url(#goldH)" stroke-width="5"/>
        <path d="M0 ${l.bandY + 18}Q${CX} ${l.bandY + 18 + 2 * BAND_SAG} ${W} ${l.bandY + 18}" fill="none" stroke="#C9A23F" stroke-width="1.5"/>
-       <rect y="1178" width="${W}" height="${H - 1178}" fill="url(#band)"/>
-       <rect y="1172" width="${W}" height="4" fill="url(#goldH)"/>`,
-    ornaments: () => frame(22, '#C9A23F', 1.5),
-    tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#FFFFFF" fill-opacity="0.75" stroke="#C9A23F" stroke-width="1.5"/>`,
+       <rect y="${footerBand}" width="${W}" height="${H - footerBand}" fill="url(#band)"/>
+       <rect y="${footerBand - 6}" width="${W}" height="4" fill="url(#goldH)"/>`,
+    ornaments: ({ height: H }) => frame(H, 22, '#C9A23F', 1.5),
+    tableBox: (b) =>
+      `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="28" fill="#FFFFFF" fill-opacity="0.75" stroke="#C9A23F" stroke-width="1.5"/>`,
     noDivider: true,
     band: true,
   },
@@ -207,33 +283,33 @@ const DESIGN_LOOKS: Record<Exclude<Design, 'image'>, DesignLook> = {
       plateRing: 'url(#goldH)',
       monogram: '#D4AF37',
     },
-    backdrop: (l) =>
+    backdrop: (l, { height: H, tableTop }) =>
       `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#16130D"/><stop offset="0.45" stop-color="#0A0A0A"/><stop offset="1" stop-color="#050505"/></linearGradient>
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
        <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="#000"/></linearGradient>
-       <mask id="raysMask" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="620"><rect width="${W}" height="620" fill="url(#fade)"/></mask>
+       <mask id="raysMask" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${tableTop + 32}"><rect width="${W}" height="${tableTop + 32}" fill="url(#fade)"/></mask>
        <g stroke="#D4AF37" stroke-opacity="0.22" stroke-width="2" mask="url(#raysMask)">
          ${Array.from({ length: 25 }, (_, i) => {
            const a = Math.PI * (0.04 + (0.92 * i) / 24);
            return `<line x1="${CX}" y1="${l.plate.cy}" x2="${(CX - Math.cos(a) * 900).toFixed(1)}" y2="${(l.plate.cy + Math.sin(a) * 900).toFixed(1)}"/>`;
          }).join('')}
        </g>`,
-    ornaments: () => {
+    ornaments: ({ height: H }) => {
       // Art-deco stepped corners.
       const step = (x: number, y: number, sx: number, sy: number) =>
         `<path d="M${x} ${y + sy * 120}V${y + sy * 40}H${x + sx * 20}V${y + sy * 20}H${x + sx * 40}V${y}H${x + sx * 120}" fill="none" stroke="#D4AF37" stroke-width="3"/>`;
       return (
-        frame(34, '#D4AF37', 1.5) +
+        frame(H, 34, '#D4AF37', 1.5) +
         step(50, 50, 1, 1) +
         step(W - 50, 50, -1, 1) +
         step(50, H - 50, 1, -1) +
         step(W - 50, H - 50, -1, -1)
       );
     },
-    tableBox:
-      `<rect x="96" y="588" width="${W - 192}" height="452" fill="none" stroke="#D4AF37" stroke-width="1.5"/>` +
-      `<rect x="106" y="598" width="${W - 212}" height="432" fill="none" stroke="#D4AF37" stroke-opacity="0.5" stroke-width="1"/>`,
+    tableBox: (b) =>
+      `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" fill="none" stroke="#D4AF37" stroke-width="1.5"/>` +
+      `<rect x="${b.x + 10}" y="${b.y + 10}" width="${b.w - 20}" height="${b.h - 20}" fill="none" stroke="#D4AF37" stroke-opacity="0.5" stroke-width="1"/>`,
   },
 };
 
@@ -246,46 +322,14 @@ const IMAGE_LOOK: DesignLook = {
     unit: '#D8D2C4',
     footer: '#F1EDE4',
   },
-  backdrop: () =>
+  backdrop: (_l, { height: H, tableTop, tableBottom }) =>
     `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.8"/><stop offset="0.75" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient>
      <linearGradient id="bot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="0.3" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0.82"/></linearGradient>
-     <rect width="${W}" height="660" fill="url(#top)"/><rect y="980" width="${W}" height="${H - 980}" fill="url(#bot)"/>`,
-  ornaments: () => frame(30, 'url(#goldH)', 3),
-  tableBox: `<rect x="96" y="588" width="${W - 192}" height="452" rx="28" fill="#000" fill-opacity="0.62" stroke="#D4AF37" stroke-width="1.5"/>`,
+     <rect width="${W}" height="${tableTop + 72}" fill="url(#top)"/><rect y="${tableBottom - 60}" width="${W}" height="${H - tableBottom + 60}" fill="url(#bot)"/>`,
+  ornaments: ({ height: H }) => frame(H, 30, 'url(#goldH)', 3),
+  tableBox: (b) =>
+    `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="28" fill="#000" fill-opacity="0.62" stroke="#D4AF37" stroke-width="1.5"/>`,
 };
-
-// Indian digit grouping: 1,23,456.50
-export function formatInr(n: number): string {
-  if (!Number.isFinite(n)) return '0';
-  const fixed = Number.isInteger(n) ? String(Math.abs(n)) : Math.abs(n).toFixed(2);
-  const [int, dec] = fixed.split('.');
-  const last3 = int.slice(-3);
-  const rest = int.slice(0, -3);
-  const grouped = rest ? `${rest.replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${last3}` : last3;
-  return `${n < 0 ? '-' : ''}${grouped}${dec ? `.${dec}` : ''}`;
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-export function posterDate(date: string): { day: string; weekday: string } {
-  const [y, m, d] = date.split('-').map(Number);
-  const dt = new Date(Date.UTC(y, m - 1, d));
-  return { day: `${d} ${MONTHS[m - 1]} ${y}`, weekday: WEEKDAYS[dt.getUTCDay()] };
-}
 
 export function textEl(
   fitted: FittedText,
@@ -459,25 +503,117 @@ export async function layoutName(
   return { name, fit, layout };
 }
 
-// What every showroom's poster of one design, day and rates shares: the
-// ground, frame and ornaments, the plate's ring, the title, date, weekday and
-// the rates table. Its place depends on the header layout only, which takes
-// few distinct values, so it is drawn once per design, day, rates and layout.
+// The header laid out for the portrait, moved down for a taller shape.
+export function shiftLayout(l: HeaderLayout, dy: number): HeaderLayout {
+  if (!dy) return l;
+  return {
+    ...l,
+    plate: { ...l.plate, cy: l.plate.cy + dy },
+    logo: l.logo && { ...l.logo, plate: { ...l.logo.plate, cy: l.logo.plate.cy + dy } },
+    nameBaseline: l.nameBaseline + dy,
+    nameTop: l.nameTop + dy,
+    nameBottom: l.nameBottom + dy,
+    bandY: l.bandY + dy,
+    dividerY: l.dividerY + dy,
+    labelY: l.labelY + dy,
+    dateY: l.dateY + dy,
+    weekdayY: l.weekdayY + dy,
+  };
+}
+
+// Letter-spaced capitals suit Latin; spacing would break the joins of the
+// Indic scripts (and their headlines), which are drawn a little larger.
+function textStyles(lang: PosterLanguage) {
+  const latin = lang === 'en';
+  const plain = (st: TextStyle): TextStyle => (latin ? st : { ...st, spacing: 0 });
+  return {
+    label: plain(STYLES.label),
+    weekday: plain(STYLES.weekday),
+    unit: plain(STYLES.unit),
+    labelSize: latin ? 24 : 27,
+    weekdaySize: latin ? 22 : 25,
+    unitSize: latin ? 17 : 19,
+  };
+}
+
+// A scan-to-chat code: its modules, one byte per module, row by row.
+interface QrCode {
+  n: number;
+  modules: Uint8Array;
+}
+
+const qrCache = new Map<string, QrCode | null>();
+
+export function qrCode(url: string): QrCode | null {
+  let code = qrCache.get(url);
+  if (code !== undefined) return code;
+  try {
+    const q = QRCode.create(url, { errorCorrectionLevel: 'M' });
+    code = { n: q.modules.size, modules: Uint8Array.from(q.modules.data) };
+  } catch {
+    // Too long for any code: the poster is drawn without one.
+    code = null;
+  }
+  if (qrCache.size > 2000) qrCache.clear();
+  qrCache.set(url, code);
+  return code;
+}
+
+const QUIET = 4; // modules of light margin a reader needs around the code
+const QR_CAPTION = 60; // room under the plate for a caption of up to two lines
+const TABLE_RIGHT = W - 96;
+
+// Where the code goes: beside the rates, its plate's right edge on the
+// table's usual right edge, whole pixels per module so every edge is sharp.
+export interface QrPlace {
+  left: number;
+  top: number;
+  module: number;
+  side: number; // plate side, quiet zone included
+}
+
+export function qrPlace(g: Geometry, n: number): QrPlace {
+  const room = g.tableBottom - g.tableTop - QR_CAPTION;
+  const module = Math.max(1, Math.min(Math.ceil(g.qrMin / n), Math.floor(room / (n + 2 * QUIET))));
+  const side = module * (n + 2 * QUIET);
+  return {
+    left: TABLE_RIGHT - side,
+    top: g.tableTop + Math.floor((g.tableBottom - g.tableTop - side - QR_CAPTION) / 2),
+    module,
+    side,
+  };
+}
+
+const TIME_ROOM = 44; // strip under the rates for the "Rates as of" line
+
+// What every showroom's poster of one design, day, rates, shape and language
+// shares: the ground, frame and ornaments, the plate's ring, the title, date,
+// weekday, the rates table, the publish time and the code's plate. Its place
+// depends on the header layout only, which takes few distinct values, so it
+// is drawn once per design, day, rates, shape, language and layout.
 interface SharedKey {
   look: DesignLook;
   layout: HeaderLayout;
+  geometry: Geometry;
+  lang: PosterLanguage;
   date: string;
   rates: PosterRates;
   withLogo: boolean;
+  timeLine: string | null;
+  qr: QrPlace | null;
 }
 
-function sharedSvg({ look, layout: l, date, rates, withLogo }: SharedKey): string {
+async function sharedSvg(k: SharedKey): Promise<string> {
+  const { look, layout: l, geometry: g, lang, rates, withLogo, qr } = k;
+  const H = g.height;
   const p = look.palette;
-  const { day, weekday } = posterDate(date);
+  const t = posterTexts(lang);
+  const st = textStyles(lang);
+  const { day, weekday } = posterDate(k.date, lang);
   const parts: string[] = [];
   parts.push(`<defs>${GOLD_GRADIENT}</defs>`);
-  parts.push(look.backdrop(l));
-  parts.push(look.ornaments());
+  parts.push(look.backdrop(l, g));
+  parts.push(look.ornaments(g));
 
   // Logo plate; the logo or the monogram goes over it per showroom.
   parts.push(plateShape(l.plate, CX, PLATE_RING, p.plateRing));
@@ -485,51 +621,98 @@ function sharedSvg({ look, layout: l, date, rates, withLogo }: SharedKey): strin
 
   // Title, date and weekday.
   if (!look.noDivider) parts.push(divider(l.dividerY, 250, p.rule));
-  parts.push(
-    textEl(
-      { size: 24, lines: ["TODAY'S GOLD & SILVER RATES"] },
-      STYLES.label,
-      CX,
-      l.labelY,
-      p.label,
-    ),
-  );
-  parts.push(textEl({ size: 64, lines: [day] }, STYLES.date, CX, l.dateY, p.date));
-  parts.push(
-    textEl({ size: 22, lines: [weekday.toUpperCase()] }, STYLES.weekday, CX, l.weekdayY, p.unit),
-  );
+  const [titleFit, dayFit, weekdayFit] = await Promise.all([
+    fitText(t.title.toUpperCase(), st.label, { maxWidth: 860, max: st.labelSize, min: 16 }),
+    fitText(day, STYLES.date, { maxWidth: 860, max: 64, min: 36 }),
+    fitText(weekday.toUpperCase(), st.weekday, { maxWidth: 800, max: st.weekdaySize, min: 16 }),
+  ]);
+  parts.push(textEl(titleFit, st.label, CX, l.labelY, p.label));
+  parts.push(textEl(dayFit, STYLES.date, CX, l.dateY, p.date));
+  parts.push(textEl(weekdayFit, st.weekday, CX, l.weekdayY, p.unit));
 
-  // Rate table.
-  if (look.tableBox) parts.push(look.tableBox);
+  // Rate table, beside the code when there is one.
+  const box: Box = {
+    x: 96,
+    y: g.tableTop,
+    w: (qr ? qr.left - 28 : TABLE_RIGHT) - 96,
+    h: g.tableBottom - g.tableTop,
+  };
+  if (look.tableBox) parts.push(look.tableBox(box));
+  const gold = t.gold.toUpperCase();
+  const perGram = t.perGram.toUpperCase();
   const rows: [string, string, number][] = [
-    ['24K', 'GOLD · PER GRAM', rates.gold_24k],
-    ['22K', 'GOLD · PER GRAM', rates.gold_22k],
-    ['18K', 'GOLD · PER GRAM', rates.gold_18k],
-    ['Silver', 'PER GRAM', rates.silver],
+    [t.karat(24), `${gold} · ${perGram}`, rates.gold_24k],
+    [t.karat(22), `${gold} · ${perGram}`, rates.gold_22k],
+    [t.karat(18), `${gold} · ${perGram}`, rates.gold_18k],
+    [t.silver, perGram, rates.silver],
   ];
-  const top = TABLE_TOP;
-  const rowH = 113;
-  rows.forEach(([karat, unit, value], i) => {
+  const top = box.y;
+  const rowsH = box.h - (k.timeLine ? TIME_ROOM : 0);
+  const rowH = rowsH / rows.length;
+  const s = Math.min(1, rowH / 113);
+  const left = box.x + 54;
+  const right = box.x + box.w - 54;
+  for (const [i, [karat, unit, value]] of rows.entries()) {
     const cy = top + rowH * i + rowH / 2;
-    parts.push(textEl({ size: 46, lines: [karat] }, STYLES.karat, 150, cy + 4, p.karat, 'start'));
-    parts.push(textEl({ size: 17, lines: [unit] }, STYLES.unit, 152, cy + 36, p.unit, 'start'));
-    parts.push(
-      textEl(
-        { size: 58, lines: [`₹ ${formatInr(value)}`] },
-        STYLES.rate,
-        W - 150,
-        cy + 20,
-        p.rate,
-        'end',
-      ),
-    );
-    if (i < rows.length - 1) {
+    const rateFit = await fitText(`₹ ${formatInr(value)}`, STYLES.rate, {
+      maxWidth: (right - left) * 0.62,
+      max: Math.round(58 * s),
+      min: 24,
+    });
+    const rateW = await measure(rateFit.lines[0], STYLES.rate, rateFit.size);
+    const room = right - left - rateW - 24;
+    const [karatFit, unitFit] = await Promise.all([
+      fitText(karat, STYLES.karat, { maxWidth: room, max: Math.round(46 * s), min: 20 }),
+      fitText(unit, st.unit, {
+        maxWidth: room,
+        max: Math.max(13, Math.round(st.unitSize * s)),
+        min: 11,
+      }),
+    ]);
+    parts.push(textEl(karatFit, STYLES.karat, left, cy + 4 * s, p.karat, 'start'));
+    parts.push(textEl(unitFit, st.unit, left + 2, cy + 36 * s, p.unit, 'start'));
+    parts.push(textEl(rateFit, STYLES.rate, right, cy + 20 * s, p.rate, 'end'));
+    if (i < rows.length - 1 || k.timeLine) {
       const y = top + rowH * (i + 1);
       parts.push(
-        `<line x1="140" y1="${y}" x2="${W - 140}" y2="${y}" stroke="${p.rule}" stroke-opacity="0.45" stroke-width="1"/>`,
+        `<line x1="${box.x + 44}" y1="${y}" x2="${box.x + box.w - 44}" y2="${y}" stroke="${p.rule}" stroke-opacity="0.45" stroke-width="1"/>`,
       );
     }
-  });
+  }
+  if (k.timeLine) {
+    const fit = await fitText(k.timeLine, STYLES.footer, {
+      maxWidth: box.w - 60,
+      max: g.compactFooter ? 17 : 20,
+      min: 12,
+    });
+    parts.push(textEl(fit, STYLES.footer, box.x + box.w / 2, box.y + box.h - 16, p.unit));
+  }
+
+  // The code's light plate and caption; the modules go on per showroom.
+  if (qr) {
+    parts.push(
+      `<rect x="${qr.left - 4}" y="${qr.top - 4}" width="${qr.side + 8}" height="${qr.side + 8}" rx="12" fill="${p.plateRing}"/>`,
+      `<rect x="${qr.left}" y="${qr.top}" width="${qr.side}" height="${qr.side}" rx="8" fill="#FFFFFF"/>`,
+    );
+    const fit = await fitText(t.scanToChat, STYLES.footer, {
+      maxWidth: qr.side + 16,
+      max: g.compactFooter ? 17 : 20,
+      min: 13,
+      maxLines: 2,
+      maxWrapped: g.compactFooter ? 16 : 19,
+    });
+    parts.push(
+      textEl(
+        fit,
+        STYLES.footer,
+        qr.left + qr.side / 2,
+        qr.top + qr.side + 12 + fit.size,
+        p.label,
+        'middle',
+        1.2,
+      ),
+    );
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
 }
 
@@ -547,6 +730,7 @@ interface Band {
 const ROLE = ['#FF0000', '#00FF00', '#0000FF'] as const;
 
 function band(
+  H: number,
   left: number,
   top: number,
   right: number,
@@ -567,37 +751,40 @@ function band(
 }
 
 const FOOTER_LEFT = 60;
-const FOOTER_TOP = 1050;
-const FOOTER_BOTTOM = 1330;
+const FOOTER_HEIGHT = 280;
+const COMPACT_FOOTER_HEIGHT = 160;
 
 // The showroom's own layer: monogram, name, slogan, phone and address, as
 // two bands (header and footer) over the shared layer.
 async function showroomBands(
   input: PosterInput,
   look: DesignLook,
+  g: Geometry,
   { name, fit: nameFit, layout: l }: Awaited<ReturnType<typeof layoutName>>,
 ): Promise<Band[]> {
   const p = look.palette;
+  const H = g.height;
   const slogan = cleanText(input.slogan);
   const phone = cleanText(input.phone);
   const address = cleanText(input.address);
+  const compact = g.compactFooter;
 
   const [sloganFit, addressFit, phoneFit] = await Promise.all([
-    fitText(slogan, STYLES.slogan, {
-      maxWidth: 880,
-      max: 38,
-      min: 26,
-      maxLines: 2,
-      maxWrapped: 28,
-    }),
-    fitText(address, STYLES.footer, {
-      maxWidth: 860,
-      max: 26,
-      min: 19,
-      maxLines: 2,
-      maxWrapped: 22,
-    }),
-    fitText(phone, STYLES.footer, { maxWidth: 800, max: 30, min: 20 }),
+    fitText(
+      slogan,
+      STYLES.slogan,
+      compact
+        ? { maxWidth: 860, max: 32, min: 22 }
+        : { maxWidth: 880, max: 38, min: 26, maxLines: 2, maxWrapped: 28 },
+    ),
+    fitText(
+      address,
+      STYLES.footer,
+      compact
+        ? { maxWidth: 820, max: 22, min: 16 }
+        : { maxWidth: 860, max: 26, min: 19, maxLines: 2, maxWrapped: 22 },
+    ),
+    fitText(phone, STYLES.footer, { maxWidth: 800, max: compact ? 26 : 30, min: 18 }),
   ]);
 
   const bands: Band[] = [];
@@ -606,6 +793,7 @@ async function showroomBands(
     const k = r / 82;
     bands.push(
       band(
+        H,
         CX - r,
         cy - r,
         CX + r,
@@ -626,6 +814,7 @@ async function showroomBands(
   // Marks above and below the name's ink estimate get room too.
   bands.push(
     band(
+      H,
       CX - NAME_FIT.maxWidth / 2 - 40,
       l.nameTop - 0.2 * l.nameSize,
       CX + NAME_FIT.maxWidth / 2 + 40,
@@ -645,13 +834,23 @@ async function showroomBands(
     ),
   );
 
-  // Footer: slogan, phone, address.
+  // Footer: slogan, phone, address, at depths below the footer's top.
+  const top = g.footerTop;
+  const at = compact
+    ? {
+        slogan: 38,
+        phone: address ? 92 : 110,
+        address: phone ? 130 : 110,
+      }
+    : {
+        slogan: sloganFit.lines.length > 1 ? 48 : 72,
+        phone: address ? 174 : 200,
+        address: !phone ? 200 : addressFit.lines.length > 1 ? 212 : 226,
+      };
   const foot: string[] = [];
-  if (sloganFit.lines.length) {
-    const y = sloganFit.lines.length > 1 ? 1098 : 1122;
-    foot.push(textEl(sloganFit, STYLES.slogan, CX, y, ROLE[0], 'middle', 1.15));
-  }
-  const phoneY = address ? 1224 : 1250;
+  if (sloganFit.lines.length)
+    foot.push(textEl(sloganFit, STYLES.slogan, CX, top + at.slogan, ROLE[0], 'middle', 1.15));
+  const phoneY = top + at.phone;
   if (phoneFit.lines.length) {
     const iconSize = phoneFit.size * 1.05;
     const gap = 12;
@@ -660,22 +859,24 @@ async function showroomBands(
     foot.push(icon(PHONE_ICON, left, phoneY - iconSize * 0.82, iconSize, ROLE[2]));
     foot.push(textEl(phoneFit, STYLES.footer, left + iconSize + gap, phoneY, ROLE[1], 'start'));
   }
-  if (addressFit.lines.length) {
-    const y = !phone ? 1250 : addressFit.lines.length > 1 ? 1262 : 1276;
-    foot.push(textEl(addressFit, STYLES.footer, CX, y, ROLE[1], 'middle', 1.3));
-  }
+  if (addressFit.lines.length)
+    foot.push(textEl(addressFit, STYLES.footer, CX, top + at.address, ROLE[1], 'middle', 1.3));
   if (foot.length)
     bands.push(
-      band(FOOTER_LEFT, FOOTER_TOP, W - FOOTER_LEFT, FOOTER_BOTTOM, foot, [
-        p.slogan,
-        p.footer,
-        p.icon,
-      ]),
+      band(
+        H,
+        FOOTER_LEFT,
+        top,
+        W - FOOTER_LEFT,
+        top + (compact ? COMPACT_FOOTER_HEIGHT : FOOTER_HEIGHT),
+        foot,
+        [p.slogan, p.footer, p.icon],
+      ),
     );
   return bands;
 }
 
-// Shared layers as raw RGB, newest last; each is W x H x 3 bytes (4.4 MB).
+// Shared layers as raw RGB, newest last; each is W x H x 3 bytes (3.5 to 6.2 MB).
 const SHARED_MAX = 24;
 const shared = new Map<string, Promise<Buffer>>();
 
@@ -684,6 +885,8 @@ function sharedKey(k: SharedKey, background: string): string {
   return [
     k.look.palette.name + k.look.palette.plate + k.look.palette.date,
     background,
+    k.geometry.format,
+    k.lang,
     k.date,
     k.rates.gold_24k,
     k.rates.gold_22k,
@@ -691,6 +894,8 @@ function sharedKey(k: SharedKey, background: string): string {
     k.rates.silver,
     k.withLogo ? 1 : 0,
     plateKey(l.plate),
+    k.timeLine ?? '',
+    k.qr ? `${k.qr.left},${k.qr.top},${k.qr.side}` : '',
     l.bandY,
     l.dividerY,
     l.labelY,
@@ -709,13 +914,16 @@ function sharedLayer(k: SharedKey, background?: Buffer): Promise<Buffer> {
     shared.set(key, layer);
     return layer;
   }
-  const svg = Buffer.from(sharedSvg(k));
-  const base = background
-    ? sharp(background)
-        .resize(W, H, { fit: 'cover' })
-        .composite([{ input: svg, top: 0, left: 0 }])
-    : sharp(svg);
-  layer = base.removeAlpha().raw().toBuffer();
+  const H = k.geometry.height;
+  layer = sharedSvg(k).then((text) => {
+    const svg = Buffer.from(text);
+    const base = background
+      ? sharp(background)
+          .resize(W, H, { fit: 'cover' })
+          .composite([{ input: svg, top: 0, left: 0 }])
+      : sharp(svg);
+    return base.removeAlpha().raw().toBuffer();
+  });
   shared.set(key, layer);
   // A failed drawing is not kept.
   layer.catch(() => shared.delete(key));
@@ -733,8 +941,8 @@ function artworkId(buf: Buffer): string {
   return id;
 }
 
-// Lays an RGBA image (straight alpha) over an RGB canvas at (left, top).
-// With colors, the layer's pure red, green and blue stand for them.
+// Lays an RGBA image (straight alpha) over an RGB canvas W px wide at
+// (left, top). With colors, the layer's pure red, green and blue stand for them.
 function blend(
   canvas: Buffer,
   layer: Buffer,
@@ -744,6 +952,7 @@ function blend(
   top: number,
   colors?: readonly [number, number, number][],
 ): void {
+  const H = canvas.length / (W * 3);
   const x0 = Math.max(0, -left);
   const x1 = Math.min(layerWidth, W - left);
   for (let y = Math.max(0, -top); y < layerHeight && top + y < H; y++) {
@@ -770,6 +979,24 @@ function blend(
         canvas[di] = (r * a + canvas[di] * b + 127) / 255;
         canvas[di + 1] = (g * a + canvas[di + 1] * b + 127) / 255;
         canvas[di + 2] = (bl * a + canvas[di + 2] * b + 127) / 255;
+      }
+    }
+  }
+}
+
+const QR_DARK = 0x14;
+
+// The code's dark modules, whole pixels each, onto its plate.
+function drawQr(canvas: Buffer, code: QrCode, at: QrPlace): void {
+  const m = at.module;
+  const x0 = at.left + QUIET * m;
+  const y0 = at.top + QUIET * m;
+  for (let r = 0; r < code.n; r++) {
+    for (let c = 0; c < code.n; c++) {
+      if (!code.modules[r * code.n + c]) continue;
+      for (let y = 0; y < m; y++) {
+        const row = ((y0 + r * m + y) * W + x0 + c * m) * 3;
+        canvas.fill(QR_DARK, row, row + m * 3);
       }
     }
   }
@@ -807,23 +1034,33 @@ async function rgba(img: sharp.Sharp): Promise<{ data: Buffer; width: number; he
 
 export async function renderPoster(input: PosterInput): Promise<Buffer> {
   const look = input.design === 'image' ? IMAGE_LOOK : DESIGN_LOOKS[input.design];
+  const g = GEOMETRY[input.format ?? 'portrait'] ?? GEOMETRY.portrait;
+  const lang = input.language && isPosterLanguage(input.language) ? input.language : 'en';
   // A logo with nothing visible in it counts as none: the monogram shows.
   const content = input.logo ? await logoContent(input.logo) : null;
-  const header = await layoutName(input.companyName, !!look.band, content);
+  const fitted = await layoutName(input.companyName, !!look.band, content);
+  const header = { ...fitted, layout: shiftLayout(fitted.layout, g.dy) };
   const background = input.design === 'image' ? input.background : undefined;
   const logoFit = header.layout.logo;
+  const code = input.qrUrl ? qrCode(input.qrUrl) : null;
+  const qr = code ? qrPlace(g, code.n) : null;
+  const timeLine = input.ratesPublishedAt ? ratesAsOf(input.ratesPublishedAt, lang) : null;
   const [base, bands, logo] = await Promise.all([
     sharedLayer(
       {
         look,
         layout: header.layout,
+        geometry: g,
+        lang,
         date: input.date,
         rates: input.rates,
         withLogo: !!logoFit,
+        timeLine,
+        qr,
       },
       background,
     ),
-    showroomBands(input, look, header).then((list) =>
+    showroomBands(input, look, g, header).then((list) =>
       Promise.all(list.map(async (b) => ({ ...b, ...(await drawBand(b.svg)) }))),
     ),
     input.logo && logoFit ? logoLayer(input.logo, logoFit, CX) : undefined,
@@ -832,7 +1069,8 @@ export async function renderPoster(input: PosterInput): Promise<Buffer> {
   base.copy(canvas);
   for (const b of bands) blend(canvas, b.data, b.width, b.height, b.left, b.top, b.colors.map(rgb));
   if (logo) blend(canvas, logo.data, logo.width, logo.height, logo.left, logo.top);
-  return sharp(canvas, { raw: { width: W, height: H, channels: 3 } })
+  if (code && qr) drawQr(canvas, code, qr);
+  return sharp(canvas, { raw: { width: W, height: g.height, channels: 3 } })
     .jpeg({ quality: 86, mozjpeg: false, chromaSubsampling: '4:4:4' })
     .toBuffer();
 }
