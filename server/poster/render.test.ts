@@ -1,11 +1,25 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from '../sharp';
-import { bandSag, formatInr, layoutName, monogram, renderPoster } from './render';
+import jsQR from 'jsqr';
+import {
+  bandSag,
+  formatInr,
+  GEOMETRY,
+  layoutName,
+  monogram,
+  qrPlace,
+  renderPoster,
+  type PosterInput,
+} from './render';
 import { cleanText, fitText, measure } from './text';
+import { POSTER_TEXTS } from './i18n';
+import { FORMAT_SIZES, POSTER_FORMATS, POSTER_LANGUAGES } from './languages';
 
 const SANS = {
-  family: 'Noto Sans, Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari',
+  family:
+    'Noto Sans, Noto Sans Tamil, Noto Sans Malayalam, Noto Sans Devanagari, Noto Sans Telugu, ' +
+    'Noto Sans Kannada, Noto Sans Gujarati, Noto Sans Bengali',
   weight: 700,
 };
 
@@ -16,6 +30,10 @@ describe('poster text', () => {
     ['क्ष', ['क', '्', 'ष']],
     ['ஸ்ரீ', ['ஸ', '்', 'ர', 'ீ']],
     ['ന്റെ', ['ന', '്', 'റ', 'െ']],
+    ['క్షి', ['క', '్', 'ష', 'ి']],
+    ['ಕ್ಷಿ', ['ಕ', '್', 'ಷ', 'ಿ']],
+    ['ક્ષિ', ['ક', '્', 'ષ', 'િ']],
+    ['ক্ষি', ['ক', '্', 'ষ', 'ি']],
   ];
   for (const [joined, parts] of conjuncts) {
     test(`${joined} is shaped from the shipped fonts`, async () => {
@@ -24,6 +42,20 @@ describe('poster text', () => {
       for (const p of parts) sum += await measure(p, SANS, 100);
       assert.ok(whole > 20, 'drawn at all');
       assert.ok(whole < sum * 0.8, `${whole} vs ${sum}`);
+    });
+  }
+
+  // Drawn as boxes, a label is as wide as its code points apart; shaped, its
+  // vowel signs and conjuncts take far less room than they do alone.
+  for (const lang of POSTER_LANGUAGES.filter((l) => l !== 'en')) {
+    test(`the ${lang} labels are shaped, not boxes`, async () => {
+      for (const label of [POSTER_TEXTS[lang].title, POSTER_TEXTS[lang].silver]) {
+        const whole = await measure(label, SANS, 100);
+        let apart = 0;
+        for (const cp of Array.from(label.replace(/\s/g, '')))
+          apart += await measure(cp, SANS, 100);
+        assert.ok(whole > 100 && whole < apart * 0.95, `${label}: ${whole} vs ${apart}`);
+      }
     });
   }
 
@@ -190,5 +222,151 @@ describe('renderPoster', () => {
     const meta = await sharp(a).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1080, 1350]);
     assert.ok(!a.equals(b));
+  });
+});
+
+const RATES = { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 };
+const WA = 'https://wa.me/919876543210';
+
+async function pixels(jpeg: Buffer) {
+  const { data, info } = await sharp(jpeg)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+describe('poster shapes, languages and the scan-to-chat code', () => {
+  const artwork = () =>
+    sharp({ create: { width: 900, height: 1200, channels: 3, background: '#5A3A22' } })
+      .jpeg()
+      .toBuffer();
+
+  for (const format of POSTER_FORMATS) {
+    test(`${format}: exact size, and a code that decodes to the link`, async () => {
+      for (const design of ['emerald', 'ivory', 'noir', 'image'] as const) {
+        const buf = await renderPoster({
+          design,
+          background: design === 'image' ? await artwork() : undefined,
+          companyName: 'ஸ்ரீ மகாலட்சுமி தங்க மாளிகை',
+          slogan: 'Pure gold',
+          phone: '9876543210',
+          address: 'Kochi',
+          date: '2026-12-23',
+          rates: RATES,
+          language: 'ta',
+          format,
+          qrUrl: WA,
+          ratesPublishedAt: '2026-12-23T04:00:00Z',
+        });
+        const meta = await sharp(buf).metadata();
+        assert.deepEqual(
+          [meta.format, meta.width, meta.height],
+          ['jpeg', FORMAT_SIZES[format].width, FORMAT_SIZES[format].height],
+        );
+        const px = await pixels(buf);
+        const code = jsQR(new Uint8ClampedArray(px.data), px.width, px.height);
+        assert.equal(code?.data, WA, `${design} ${format}`);
+        if (format === 'portrait') {
+          const side = code!.location.topRightCorner.x - code!.location.topLeftCorner.x;
+          assert.ok(side >= 180, `code is ${side} px wide`);
+        }
+      }
+    });
+  }
+
+  test('the code is whole pixels per module, with its quiet zone, beside the table', () => {
+    for (const format of POSTER_FORMATS) {
+      const g = GEOMETRY[format];
+      // Versions 1 to 5 cover every wa.me link.
+      for (const n of [21, 25, 29, 33, 37]) {
+        const q = qrPlace(g, n);
+        assert.ok(
+          Number.isInteger(q.module) && Number.isInteger(q.left) && Number.isInteger(q.top),
+        );
+        assert.equal(q.side, q.module * (n + 8));
+        if (format === 'portrait') assert.ok(q.module * n >= 180, `${n}: ${q.module * n}`);
+        assert.ok(q.top >= g.tableTop && q.top + q.side + 60 <= g.tableBottom, `${format} ${n}`);
+        assert.ok(q.left + q.side <= 1080 - 90);
+      }
+    }
+  });
+
+  test('a link too long for a code a phone can read leaves the poster without one', async () => {
+    const buf = await renderPoster({
+      design: 'emerald',
+      companyName: 'Asha Gold',
+      slogan: '',
+      phone: '',
+      address: '',
+      date: '2026-12-23',
+      rates: RATES,
+      qrUrl: `https://wa.me/${'9'.repeat(40)}?text=${'x'.repeat(400)}`,
+    });
+    const px = await pixels(buf);
+    assert.equal(jsQR(new Uint8ClampedArray(px.data), px.width, px.height), null);
+  });
+
+  // WhatsApp and Instagram draw their own controls over a story's top and
+  // bottom 250 px: nothing of the showroom, the day or the code goes there.
+  test('story: the top and bottom 250 px hold only the design’s background', async () => {
+    for (const design of ['emerald', 'ivory', 'noir'] as const) {
+      const a: PosterInput = {
+        design,
+        companyName: 'Asha Gold',
+        slogan: 'Pure gold',
+        phone: '9876543210',
+        address: 'Kochi',
+        date: '2026-12-23',
+        rates: RATES,
+        format: 'story',
+      };
+      const b: PosterInput = {
+        ...a,
+        // One line, as the emerald rings are centred on the plate.
+        companyName: 'श्री गणेश ज्वैलर्स',
+        slogan: 'A slogan long enough to take two lines of the footer, and then some more words',
+        address: '12 MG Road, Near the Old Bus Stand, Ernakulam, Kochi, Kerala 682016, India',
+        date: '2027-01-31',
+        rates: { gold_24k: 123456, gold_22k: 113456, gold_18k: 93456, silver: 1234.5 },
+        language: 'hi',
+        qrUrl: WA,
+        ratesPublishedAt: '2027-01-31T04:00:00Z',
+        logo: await logoPng(),
+      };
+      const [pa, pb] = [await pixels(await renderPoster(a)), await pixels(await renderPoster(b))];
+      // Text, logo and code differ sharply from the ground; a gradient
+      // stretched over a deeper header band shifts by a few levels at most.
+      const row = 1080 * 4;
+      const contrast = (from: number, to: number) => {
+        let n = 0;
+        for (let i = from * row; i < to * row; i++) if (Math.abs(pa.data[i] - pb.data[i]) > 24) n++;
+        return n;
+      };
+      assert.equal(contrast(0, 250), 0, `${design}: top`);
+      assert.equal(contrast(1670, 1920), 0, `${design}: bottom`);
+      assert.ok(contrast(250, 1670) > 10_000, 'the posters do differ');
+    }
+  });
+
+  test('the shared layer is kept per shape and language', async () => {
+    const base: PosterInput = {
+      design: 'emerald',
+      companyName: 'Asha Gold',
+      slogan: 'Pure gold',
+      phone: '9876543210',
+      address: 'Kochi',
+      date: '2026-12-23',
+      rates: RATES,
+    };
+    const en = await renderPoster(base);
+    const hi = await renderPoster({ ...base, language: 'hi' });
+    const timed = await renderPoster({ ...base, ratesPublishedAt: '2026-12-23T04:00:00Z' });
+    const withCode = await renderPoster({ ...base, qrUrl: WA });
+    const square = await renderPoster({ ...base, format: 'square' });
+    const again = await renderPoster({ ...base, format: 'portrait', language: 'en' });
+    assert.ok(again.equals(en), 'English portrait unchanged by the other layers');
+    for (const other of [hi, timed, withCode]) assert.ok(!other.equals(en));
+    assert.equal((await sharp(square).metadata()).height, 1080);
   });
 });

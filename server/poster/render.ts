@@ -543,13 +543,18 @@ interface QrCode {
 }
 
 const qrCache = new Map<string, QrCode | null>();
+const MAX_QR_MODULES = 57; // version 10
 
 export function qrCode(url: string): QrCode | null {
   let code = qrCache.get(url);
   if (code !== undefined) return code;
   try {
     const q = QRCode.create(url, { errorCorrectionLevel: 'M' });
-    code = { n: q.modules.size, modules: Uint8Array.from(q.modules.data) };
+    // Denser than this, the modules get too small to read off a phone screen.
+    code =
+      q.modules.size <= MAX_QR_MODULES
+        ? { n: q.modules.size, modules: Uint8Array.from(q.modules.data) }
+        : null;
   } catch {
     // Too long for any code: the poster is drawn without one.
     code = null;
@@ -697,7 +702,8 @@ async function sharedSvg(k: SharedKey): Promise<string> {
     const fit = await fitText(t.scanToChat, STYLES.footer, {
       maxWidth: qr.side + 16,
       max: g.compactFooter ? 17 : 20,
-      min: 13,
+      // Two lines at a readable size rather than one too small to read.
+      min: g.compactFooter ? 15 : 17,
       maxLines: 2,
       maxWrapped: g.compactFooter ? 16 : 19,
     });
