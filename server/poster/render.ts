@@ -110,7 +110,7 @@ export const GEOMETRY: Record<PosterFormat, Geometry> = {
     tableBottom: 866,
     footerTop: 874,
     compactFooter: true,
-    footerBand: 930,
+    footerBand: 938,
     qrMin: 150,
   },
   // WhatsApp and Instagram draw over the top and bottom 250 px of a story.
@@ -651,23 +651,28 @@ async function sharedSvg(k: SharedKey): Promise<string> {
     [t.karat(18), `${gold} · ${perGram}`, rates.gold_18k],
     [t.silver, perGram, rates.silver],
   ];
-  const top = box.y;
-  const rowsH = box.h - (k.timeLine ? TIME_ROOM : 0);
+  // A short table keeps its first row's marks off the box's edge.
+  const pad = box.h < 400 ? 8 : 0;
+  const top = box.y + pad;
+  const rowsH = box.h - pad - (k.timeLine ? TIME_ROOM : 0);
   const rowH = rowsH / rows.length;
+  // Rows shorter than the portrait's 113 px move their lines closer; the
+  // type shrinks a little less, so the figures stay the largest thing there.
   const s = Math.min(1, rowH / 113);
+  const type = Math.min(1, s * 1.12);
   const left = box.x + 54;
   const right = box.x + box.w - 54;
   for (const [i, [karat, unit, value]] of rows.entries()) {
     const cy = top + rowH * i + rowH / 2;
     const rateFit = await fitText(`₹ ${formatInr(value)}`, STYLES.rate, {
       maxWidth: (right - left) * 0.62,
-      max: Math.round(58 * s),
+      max: Math.round(58 * type),
       min: 24,
     });
     const rateW = await measure(rateFit.lines[0], STYLES.rate, rateFit.size);
     const room = right - left - rateW - 24;
     const [karatFit, unitFit] = await Promise.all([
-      fitText(karat, STYLES.karat, { maxWidth: room, max: Math.round(46 * s), min: 20 }),
+      fitText(karat, STYLES.karat, { maxWidth: room, max: Math.round(46 * type), min: 20 }),
       fitText(unit, st.unit, {
         maxWidth: room,
         max: Math.max(13, Math.round(st.unitSize * s)),
