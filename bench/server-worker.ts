@@ -2,7 +2,7 @@
 // core and reports how many it finished.
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from '../server/sharp';
-import { renderPoster, type Design } from '../server/poster/render';
+import { renderPoster, type Design, type PosterInput } from '../server/poster/render';
 
 sharp.concurrency(1);
 
@@ -13,6 +13,8 @@ export interface Job {
   designs?: Design[];
   durationMs?: number;
   logo?: Buffer;
+  // Language, shape, code and time line; left out, the English portrait.
+  options?: Pick<PosterInput, 'language' | 'format' | 'qrUrl' | 'ratesPublishedAt'>;
 }
 
 const RATES = { gold_24k: 9862, gold_22k: 9040, gold_18k: 7397, silver: 112 };
@@ -43,6 +45,7 @@ export async function runJob(job: Job): Promise<{ count: number; ms: number; byt
           logo: job.logo,
           date: '2026-12-23',
           rates: RATES,
+          ...job.options,
         });
         bytes += buf.length;
         count++;

@@ -25,6 +25,8 @@ const CONNECTIONS = 32;
 const SINGLE_CORE_SECONDS = 6;
 const SAMPLE_SHOWROOMS = 1000;
 const DESIGNS = ['emerald', 'ivory', 'noir'] as const;
+const WA = 'https://wa.me/919876543210';
+const PUBLISHED = '2026-12-23T04:00:00Z';
 
 interface Load {
   rps: number;
@@ -252,6 +254,33 @@ async function main() {
         bytes: brandOne.bytes + r.bytes,
       };
     }
+    // The other languages, shapes and the code with the time line, one core.
+    const variants: [string, NonNullable<Job['options']>][] = [
+      ['portrait, Hindi, code + time', { language: 'hi', qrUrl: WA, ratesPublishedAt: PUBLISHED }],
+      [
+        'square, Tamil, code + time',
+        { language: 'ta', format: 'square', qrUrl: WA, ratesPublishedAt: PUBLISHED },
+      ],
+      [
+        'story, Bengali, code + time',
+        { language: 'bn', format: 'story', qrUrl: WA, ratesPublishedAt: PUBLISHED },
+      ],
+    ];
+    const variantRuns: [string, number][] = [];
+    for (const [label, options] of variants) {
+      await ask(one, { kind: 'brand', showrooms: showrooms(0, 2), designs: [...DESIGNS], options });
+      let run = { count: 0, ms: 0 };
+      for (let i = 0; run.ms < (SINGLE_CORE_SECONDS * 1000) / 2; i++) {
+        const r = await ask(one, {
+          kind: 'brand',
+          showrooms: showrooms(20_000 + i * 5, 5),
+          designs: [...DESIGNS],
+          options,
+        });
+        run = { count: run.count + r.count, ms: run.ms + r.ms };
+      }
+      variantRuns.push([label, run.count / (run.ms / 1000)]);
+    }
     await Promise.all(
       workers.map((w) =>
         ask(w, { kind: 'brand', showrooms: showrooms(0, 1), designs: ['emerald'] }),
@@ -295,6 +324,11 @@ async function main() {
       `branded, ${CORES} cores              ${fmt(brandAllRate, 1).padStart(9)}             ${(brandAllRate / rawAllRate).toFixed(2)}x`,
     );
     console.log(`average branded poster size: ${fmt(brandOne.bytes / brandOne.count / 1024)} KB`);
+    console.log('\n                               posters/s   ms each   vs English portrait');
+    for (const [label, rate] of variantRuns)
+      console.log(
+        `${label.padEnd(30)} ${fmt(rate, 1).padStart(9)}  ${fmt(1000 / rate, 1).padStart(8)}   ${(rate / brandOneRate).toFixed(2)}x`,
+      );
 
     const perShowroomMs = dayMs / SAMPLE_SHOWROOMS;
     console.log(

@@ -887,9 +887,19 @@ async function showroomBands(
   return bands;
 }
 
-// Shared layers as raw RGB, newest last; each is W x H x 3 bytes (3.5 to 6.2 MB).
-const SHARED_MAX = 24;
-const shared = new Map<string, Promise<Buffer>>();
+// Shared layers as raw RGB, newest last; each is W x H x 3 bytes (3.5 MB
+// square, 4.4 MB portrait, 6.2 MB story). Kept within the room 24 portrait
+// layers take, whatever the mix of shapes.
+const SHARED_BYTES = 24 * W * POSTER_HEIGHT * 3;
+const shared = new Map<string, { layer: Promise<Buffer>; bytes: number }>();
+let sharedBytes = 0;
+
+function forgetShared(key: string): void {
+  const entry = shared.get(key);
+  if (!entry) return;
+  shared.delete(key);
+  sharedBytes -= entry.bytes;
+}
 
 function sharedKey(k: SharedKey, background: string): string {
   const l = k.layout;
@@ -919,14 +929,14 @@ function sharedLayer(k: SharedKey, background?: Buffer): Promise<Buffer> {
   // Artwork templates are told apart by a digest of their bytes.
   const bg = background ? artworkId(background) : '';
   const key = sharedKey(k, bg);
-  let layer = shared.get(key);
-  if (layer) {
+  const hit = shared.get(key);
+  if (hit) {
     shared.delete(key);
-    shared.set(key, layer);
-    return layer;
+    shared.set(key, hit);
+    return hit.layer;
   }
   const H = k.geometry.height;
-  layer = sharedSvg(k).then((text) => {
+  const layer = sharedSvg(k).then((text) => {
     const svg = Buffer.from(text);
     const base = background
       ? sharp(background)
@@ -935,10 +945,15 @@ function sharedLayer(k: SharedKey, background?: Buffer): Promise<Buffer> {
       : sharp(svg);
     return base.removeAlpha().raw().toBuffer();
   });
-  shared.set(key, layer);
+  const entry = { layer, bytes: W * H * 3 };
+  shared.set(key, entry);
+  sharedBytes += entry.bytes;
   // A failed drawing is not kept.
-  layer.catch(() => shared.delete(key));
-  while (shared.size > SHARED_MAX) shared.delete(shared.keys().next().value as string);
+  layer.catch(() => {
+    if (shared.get(key) === entry) forgetShared(key);
+  });
+  while (sharedBytes > SHARED_BYTES && shared.size > 1)
+    forgetShared(shared.keys().next().value as string);
   return layer;
 }
 
