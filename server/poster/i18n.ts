@@ -20,14 +20,17 @@ const karat = (word: string | null) => (k: number) => (word ? `${k} ${word}` : `
 //   (Intl.DateTimeFormat with the -IN locale), not stored here;
 // - "gram" (in "per gram"): CLDR's unit name for gram in each locale
 //   (Intl.NumberFormat style 'unit', unit 'gram', unitDisplay 'long');
-// - "gold" and "silver": the nouns of each language's Wiktionary entry for
-//   the metal (hi सोना/चाँदी, mr सोने/चांदी, ta தங்கம்/வெள்ளி, ml സ്വർണം/വെള്ളി,
-//   te బంగారం/వెండి, kn ಚಿನ್ನ/ಬೆಳ್ಳಿ, gu સોનું/ચાંદી, bn সোনা/রুপা); in compounds the
-//   oblique form a rate board prints (सोने-चाँदी, સોના-ચાંદી, রুপার);
-// - "karat": the loanword jewellers print before the figure (Tamil கேரட் as on
-//   ta.wiktionary's பத்தரைமாற்றுத் தங்கம்); "rates": the word rate boards use
-//   (hi/gu भाव/ભાવ, mr/kn दर/ದರ, ta/ml விலை/വില, te ధరలు, bn দাম);
+// - "gold", "silver", the karat word, "rates" and "per gram": the words the
+//   daily gold-rate reports of each language's press print (e.g. hi "22 कैरेट",
+//   "सोने-चांदी के भाव"; mr "24 कॅरेट", "चांदीच्या दरात"; ta "22 கேரட்", "வெள்ளி
+//   விலை", "ஒரு கிராம்"; ml "22 കാരറ്റ്", "സ്വർണ വില"; te "22 క్యారెట్ల", "బంగారం,
+//   వెండి ధరలు"; kn "24 ಕ್ಯಾರೆಟ್", "ಚಿನ್ನ-ಬೆಳ್ಳಿ ದರ", "ಪ್ರತಿ ಗ್ರಾಂ"; gu "22 કેરેટ",
+//   "સોના-ચાંદીના ભાવ", "પ્રતિ ગ્રામ"; bn "২২ ক্যারেট", "সোনা-রুপোর দাম"), and for
+//   the metals' nouns Wiktionary (ta பொன்/தங்கம், bn সোনা with its cognates hi
+//   सोना, mr सोने, gu સોનું). Bengali follows West Bengal's রুপো.
 // - "WhatsApp" is a name and stays in Latin letters, as the app shows it.
+// The title, the code's caption and the "Rates as of" phrasing are plain
+// sentences built from those words; a native speaker should review them.
 // A wrong word on a shop's poster is worse than English: change an entry
 // only with a second source beside it.
 export const POSTER_TEXTS: Record<PosterLanguage, PosterTexts> = {
@@ -104,9 +107,9 @@ export const POSTER_TEXTS: Record<PosterLanguage, PosterTexts> = {
     ratesAsOf: '{time}, {date} મુજબ ભાવ',
   },
   bn: {
-    title: 'আজকের সোনা ও রুপার দাম',
+    title: 'আজকের সোনা-রুপোর দাম',
     karat: karat('ক্যারেট'),
-    silver: 'রুপা',
+    silver: 'রুপো',
     gold: 'সোনা',
     perGram: 'প্রতি গ্রাম',
     scanToChat: 'WhatsApp-এ চ্যাট করতে স্ক্যান করুন',
