@@ -159,6 +159,8 @@ interface DesignLook {
   // Decorations drawn over the backdrop, around the fixed layout.
   ornaments: (g: Geometry) => string;
   tableBox?: (b: Box) => string;
+  // Ground under the code's caption, where the backdrop is not plain.
+  captionBox?: (b: Box) => string;
   noDivider?: boolean;
 }
 
@@ -329,6 +331,8 @@ const IMAGE_LOOK: DesignLook = {
   ornaments: ({ height: H }) => frame(H, 30, 'url(#goldH)', 3),
   tableBox: (b) =>
     `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="28" fill="#000" fill-opacity="0.62" stroke="#D4AF37" stroke-width="1.5"/>`,
+  captionBox: (b) =>
+    `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="12" fill="#000" fill-opacity="0.62"/>`,
 };
 
 export function textEl(
@@ -712,17 +716,17 @@ async function sharedSvg(k: SharedKey): Promise<string> {
       maxLines: 2,
       maxWrapped: g.compactFooter ? 16 : 19,
     });
-    parts.push(
-      textEl(
-        fit,
-        STYLES.footer,
-        qr.left + qr.side / 2,
-        qr.top + qr.side + 12 + fit.size,
-        p.label,
-        'middle',
-        1.2,
-      ),
-    );
+    const captionY = qr.top + qr.side + 12 + fit.size;
+    if (look.captionBox)
+      parts.push(
+        look.captionBox({
+          x: qr.left - 8,
+          y: qr.top + qr.side + 6,
+          w: qr.side + 16,
+          h: 12 + fit.size * (1 + 1.2 * (fit.lines.length - 1)) + 0.3 * fit.size + 6,
+        }),
+      );
+    parts.push(textEl(fit, STYLES.footer, qr.left + qr.side / 2, captionY, p.label, 'middle', 1.2));
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
 }
