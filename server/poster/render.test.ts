@@ -275,6 +275,38 @@ describe('poster shapes, languages and the scan-to-chat code', () => {
     });
   }
 
+  test('every language draws its own labels, and its code still decodes', async () => {
+    const draw = (language: (typeof POSTER_LANGUAGES)[number]) =>
+      renderPoster({
+        design: 'emerald',
+        companyName: 'Asha Gold',
+        slogan: 'Pure gold',
+        phone: '9876543210',
+        address: 'Kochi',
+        date: '2026-12-23',
+        rates: RATES,
+        language,
+        qrUrl: WA,
+        ratesPublishedAt: '2026-12-23T04:00:00Z',
+      });
+    const english = await pixels(await draw('en'));
+    // Rows of the title, date and weekday, and of the rate rows above the time line.
+    const bands: [number, number][] = [
+      [395, 570],
+      [588, 990],
+    ];
+    for (const lang of POSTER_LANGUAGES.filter((l) => l !== 'en')) {
+      const px = await pixels(await draw(lang));
+      assert.equal(jsQR(new Uint8ClampedArray(px.data), px.width, px.height)?.data, WA, lang);
+      for (const [from, to] of bands) {
+        let changed = 0;
+        for (let i = from * 1080 * 4; i < to * 1080 * 4; i++)
+          if (Math.abs(px.data[i] - english.data[i]) > 60) changed++;
+        assert.ok(changed > 5000, `${lang} rows ${from}-${to}: ${changed}`);
+      }
+    }
+  });
+
   test('the code is whole pixels per module, with its quiet zone, beside the table', () => {
     for (const format of POSTER_FORMATS) {
       const g = GEOMETRY[format];
