@@ -166,6 +166,8 @@ test('poster preview: Status is chosen, downloaded under its own name, and count
     assert.ok(got.length > 1000);
     assert.ok(got.subarray(0, 2).equals(Buffer.from([0xff, 0xd8])), 'a JPEG');
     assert.ok(got.equals(served), 'the story file');
+    const meta = await sharp(got).metadata();
+    assert.deepEqual([meta.width, meta.height], [1080, 1920], 'the story size');
 
     const summary = await apiGet('/api/users/dashboard-summary', token);
     assert.equal(summary.subscription.used, 1, 'the reveal and the download count once');

@@ -2,7 +2,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from './sharp';
 import { makeApp, showroom, type TestApp } from './test/helpers';
+import { FORMAT_SIZES, type PosterFormat } from './poster/languages';
 import { POSTER_NAME_RE, posterInput } from './poster/service';
 import type { RatesRow, TemplateRow, UserRow } from './store';
 
@@ -132,9 +134,13 @@ describe('poster shapes', () => {
       assert.ok(onDisk(p.image_path));
       assert.ok(!onDisk(p.formats.square) && !onDisk(p.formats.story));
     }
-    const story = await t.app.inject({ url: list[0].formats.story });
-    assert.equal(story.statusCode, 200);
-    assert.equal(story.headers['content-type'], 'image/jpeg');
+    for (const [format, size] of Object.entries(FORMAT_SIZES)) {
+      const res = await t.app.inject({ url: list[0].formats[format as PosterFormat] });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'image/jpeg');
+      const meta = await sharp(res.rawPayload).metadata();
+      assert.deepEqual({ width: meta.width, height: meta.height }, size, format);
+    }
     assert.ok(onDisk(list[0].formats.story));
     const rows = await t.app.nolvex.db
       .selectFrom('poster_files')
