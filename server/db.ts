@@ -92,6 +92,9 @@ export interface Tables {
     image_file: string | null;
     sort_order: number;
     created_at: string;
+    // Set when an operator withdrew it: gone from the owners' list, kept for their history.
+    unpublished_at: string | null;
+    unpublished_by: string | null;
   };
   poster_files: {
     template_id: number;
@@ -122,6 +125,13 @@ export interface Tables {
     created_at: string;
     completed_at: string | null;
     seq: number | null;
+  };
+  payment_events: {
+    id: Generated<number>;
+    order_id: string;
+    kind: 'check' | 'completed';
+    detail: Generated<string>;
+    created_at: string;
   };
   settings: { key: string; value: string };
   logos: { file: string; user_id: number | null; png: Buffer; created_at: string };

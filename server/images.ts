@@ -22,15 +22,27 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 // Refuses decompression bombs long before they are decoded.
 export const MAX_INPUT_PIXELS = 40_000_000;
 
-// Accepts only a JPEG, PNG or WEBP that really decodes, whatever its name or
-// declared type, and re-encodes it as a bounded PNG (drops metadata too).
-export async function normaliseLogo(buf: Buffer): Promise<Buffer> {
+// A JPEG, PNG or WEBP by its own bytes, whatever its name or declared type,
+// that the decoder reads as the same kind: null when it is anything else.
+async function checkedImage(buf: Buffer): Promise<ReturnType<typeof sharp> | null> {
   const kind = sniffImage(buf);
-  if (!kind) throw new HttpError(400, 'The logo must be a JPEG, PNG or WEBP image.');
+  if (!kind) return null;
   try {
     const img = sharp(buf, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const meta = await img.metadata();
-    if (meta.format !== kind || !meta.width || !meta.height) throw new Error('format mismatch');
+    return meta.format === kind && meta.width && meta.height ? img : null;
+  } catch {
+    return null;
+  }
+}
+
+// Accepts only an image that really decodes and re-encodes it as a bounded
+// PNG (drops metadata too).
+export async function normaliseLogo(buf: Buffer): Promise<Buffer> {
+  if (!sniffImage(buf)) throw new HttpError(400, 'The logo must be a JPEG, PNG or WEBP image.');
+  try {
+    const img = await checkedImage(buf);
+    if (!img) throw new Error('unreadable');
     return await img
       .rotate()
       .resize(512, 512, { fit: 'inside', withoutEnlargement: true })
@@ -41,13 +53,18 @@ export async function normaliseLogo(buf: Buffer): Promise<Buffer> {
   }
 }
 
-// Operator-published template images: any size in, 1080x1350 JPEG out.
+// Operator-published template images, checked like logos: any size in,
+// 1080x1350 JPEG out.
 export async function normaliseTemplateImage(buf: Buffer): Promise<Buffer> {
-  const kind = sniffImage(buf);
-  if (!kind) throw new Error('The template must be a JPEG, PNG or WEBP image.');
-  return sharp(buf, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-    .rotate()
-    .resize(1080, 1350, { fit: 'cover' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
+  if (!sniffImage(buf)) throw new HttpError(400, 'The template must be a JPEG, PNG or WEBP image.');
+  try {
+    const img = await checkedImage(buf);
+    if (!img) throw new Error('unreadable');
+    return await img.rotate().resize(1080, 1350, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
+  } catch {
+    throw new HttpError(
+      400,
+      'The template image could not be read. Please choose another picture.',
+    );
+  }
 }

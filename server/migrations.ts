@@ -357,4 +357,24 @@ export const MIGRATIONS: Record<string, (db: AnyDB, k: SchemaKit) => Promise<voi
         BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`.execute(db);
     }
   },
+
+  // What happens to a payment after it is ordered (each status check, the
+  // completion), for the operator's timeline; and templates withdrawn from
+  // the owners' list without losing the downloads made from them.
+  async '005_payment_events'(db, k) {
+    await k
+      .autoId(db.schema.createTable('payment_events'), 'id')
+      .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('payment_events_order')
+      .on('payment_events')
+      .columns(['order_id', 'id'])
+      .execute();
+    await db.schema.alterTable('templates').addColumn('unpublished_at', 'text').execute();
+    await db.schema.alterTable('templates').addColumn('unpublished_by', 'text').execute();
+  },
 };

@@ -9,7 +9,8 @@ export type UserRow = Selectable<Tables['users']>;
 export type PlanRow = Selectable<Tables['plans']>;
 export type SubscriptionRow = Selectable<Tables['subscriptions']>;
 export type RatesRow = Selectable<Tables['rates']>;
-export type TemplateRow = Selectable<Tables['templates']>;
+// What drawing and listing a poster needs; the withdrawal marks stay with the operator.
+export type TemplateRow = Omit<Selectable<Tables['templates']>, 'unpublished_at' | 'unpublished_by'>;
 export type OrderRow = Selectable<Tables['orders']>;
 
 const DAY_MS = 86_400_000;
@@ -238,6 +239,7 @@ export function availableTemplates(db: DB, now: number): Promise<TemplateRow[]> 
     .selectAll()
     .where('available_date', '<=', today)
     .where('available_date', '>', addDays(today, -POSTER_DAYS))
+    .where('unpublished_at', 'is', null)
     .orderBy('available_date', 'desc')
     .orderBy('sort_order')
     .orderBy('id')
@@ -250,7 +252,8 @@ const templateQuery = prepared((db, id: number, today: string, since: string) =>
     .selectAll()
     .where('id', '=', id)
     .where('available_date', '<=', today)
-    .where('available_date', '>', since),
+    .where('available_date', '>', since)
+    .where('unpublished_at', 'is', null),
 );
 export async function availableTemplate(
   db: DB,

@@ -9,6 +9,7 @@ import { planById, startSubscription, userById, type OrderRow, type PlanRow } fr
 import { isoTime } from '../time';
 
 const ORDER_ID_RE = /^[a-f0-9]{40}$/;
+export const MAX_CHECKS_KEPT = 200;
 
 export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db } = ctx;
@@ -37,6 +38,17 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     };
   };
 
+  // Status checks are kept for the order's timeline in the console, up to
+  // a bound per order: the public check needs only the order id, and a
+  // stuck poll must not fill the table. A note that cannot be written (the
+  // order deleted meanwhile) never spoils the answer.
+  const recordCheck = (o: OrderRow, by: 'app' | 'public') =>
+    sql`INSERT INTO payment_events (order_id, kind, detail, created_at)
+      SELECT CAST(${o.id} AS text), 'check', CAST(${`${by}: ${o.status}`} AS text), CAST(${isoTime(ctx.now())} AS text)
+      WHERE (SELECT COUNT(*) FROM payment_events WHERE order_id = ${o.id} AND kind = 'check') < ${MAX_CHECKS_KEPT}`
+      .execute(db)
+      .catch((err: unknown) => app.log.error({ err }, 'payment check not recorded'));
+
   const returnUrl = (orderId: string) =>
     `${ctx.appReturnUrl}${ctx.appReturnUrl.includes('?') ? '&' : '?'}order_id=${encodeURIComponent(orderId)}`;
 
@@ -58,6 +70,10 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
         .returningAll()
         .executeTakeFirst();
       if (!o) return;
+      await trx
+        .insertInto('payment_events')
+        .values({ order_id: o.id, kind: 'completed', detail: 'checkout', created_at: isoTime(now) })
+        .execute();
       const plan = (await planById(trx, o.plan_id)) as PlanRow;
       const subId = await startSubscription(
         trx,
@@ -144,12 +160,14 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     const o = await orderById(req.params.id);
     // Someone else's order looks the same as a missing one.
     if (!o || o.user_id !== user.id) throw new HttpError(404, 'Order not found.');
+    await recordCheck(o, 'app');
     return { order_id: o.id, amount: o.amount, ...(await statusOf(o)) };
   });
 
   app.get<{ Params: { id: string } }>('/api/payments/status-public/:id', async (req) => {
     const o = await orderById(req.params.id);
     if (!o) throw new HttpError(404, 'Order not found.');
+    await recordCheck(o, 'public');
     return statusOf(o);
   });
 
