@@ -1,5 +1,7 @@
-// What an operator's change did, for the audit log: the record as it was
-// before (null when it is new) and as it is after.
+import { HttpError } from '../http';
+
+// What an operator's change did, as the audit log keeps it: the record as
+// it was before (null when it is new) and as it is after.
 export interface Change<T> {
   action: string;
   subject: string;
@@ -17,11 +19,8 @@ export function requiredText(value: unknown, what: string, max: number): string 
 }
 
 // A refusal the operator reads as it is, with the HTTP status a page answers with.
-export class OperationError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-  ) {
-    super(message);
+export class OperationError extends HttpError {
+  constructor(message: string, statusCode = 400) {
+    super(statusCode, message);
   }
 }

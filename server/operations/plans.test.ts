@@ -35,7 +35,16 @@ describe('extending a plan', () => {
     );
     assert.equal(c.after.end_at - (c.before?.end_at ?? 0), 10 * DAY);
     assert.equal(c.after.id, c.before?.id);
-    assert.deepEqual([c.reason, c.operator, c.action], ['Festival goodwill', OP, 'plan.extend']);
+    const logged = await t.app.nolvex.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([logged.operator, logged.action], [OP, 'plan extended']);
+    assert.match(logged.subject, new RegExp(s.reg.email.replace('.', '\\.')));
+    assert.deepEqual(JSON.parse(logged.after ?? '{}').reason, 'Festival goodwill');
+    assert.equal(JSON.parse(logged.before ?? '{}').end_at, c.before?.end_at);
     const sub = (await summary(s.auth)).subscription;
     assert.equal(Date.parse(sub.end_date), c.after.end_at);
   });
@@ -84,6 +93,14 @@ describe('granting a plan', () => {
       [c.after.plan_id, c.after.price, c.after.used, c.after.end_at - c.after.start_at],
       [plan.id, 0, 0, plan.duration_days * DAY],
     );
+    const logged = await t.app.nolvex.db
+      .selectFrom('audit_log')
+      .select(['action', 'after'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    assert.equal(logged.action, 'plan granted');
+    assert.equal(JSON.parse(logged.after ?? '{}').reason, 'Paid by bank transfer');
     const sub = (await summary(s.auth)).subscription;
     assert.equal(sub.plan_name, plan.name);
     assert.equal(sub.poster_limit, plan.poster_limit);

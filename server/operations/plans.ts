@@ -3,6 +3,7 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type DB, type Tables } from '../db';
 import { activeSubscription, planById, startSubscription, userById } from '../store';
+import { writeAudit } from './audit';
 import { OperationError, requiredText, type Change } from './change';
 
 const DAY_MS = 86_400_000;
@@ -35,7 +36,8 @@ export async function extendPlan(
   const days = dayCount(input.days);
   const reason = requiredText(input.reason, 'A reason', REASON_MAX);
   return inTransaction(db, async (trx) => {
-    if (!(await userById(trx, input.userId))) throw new OperationError('No such showroom.', 404);
+    const user = await userById(trx, input.userId);
+    if (!user) throw new OperationError('No such showroom.', 404);
     const before = await activeSubscription(trx, input.userId, now);
     if (!before)
       throw new OperationError(
@@ -49,14 +51,14 @@ export async function extendPlan(
       .where('id', '=', before.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    return {
-      action: 'plan.extend',
-      subject: `showroom ${input.userId}`,
+    return recorded(trx, now, {
+      action: 'plan extended',
+      subject: showroomSubject(user),
       before,
-      after: { ...after, end_at: Number(after.end_at), start_at: Number(after.start_at) },
+      after,
       reason,
       operator,
-    };
+    });
   });
 }
 
@@ -72,7 +74,8 @@ export async function grantPlan(
   const planId = Number(input.planId);
   const days = input.days === undefined || input.days === '' ? undefined : dayCount(input.days);
   return inTransaction(db, async (trx) => {
-    if (!(await userById(trx, input.userId))) throw new OperationError('No such showroom.', 404);
+    const user = await userById(trx, input.userId);
+    if (!user) throw new OperationError('No such showroom.', 404);
     const plan =
       Number.isSafeInteger(planId) && planId > 0 ? await planById(trx, planId) : undefined;
     if (!plan) throw new OperationError('No such plan.', 404);
@@ -88,15 +91,30 @@ export async function grantPlan(
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    return {
-      action: 'plan.grant',
-      subject: `showroom ${input.userId}`,
+    return recorded(trx, now, {
+      action: 'plan granted',
+      subject: showroomSubject(user),
       before,
       after,
       reason,
       operator,
-    };
+    });
   });
+}
+
+const showroomSubject = (u: { id: number; email: string; company_name: string }) =>
+  `showroom ${u.id} ${u.email} (${u.company_name})`;
+
+// The reason goes into the log beside the plan as it became.
+async function recorded(db: DB, now: number, c: PlanChange): Promise<PlanChange> {
+  await writeAudit(db, now, {
+    operator: c.operator,
+    action: c.action,
+    subject: c.subject,
+    before: c.before,
+    after: { ...c.after, reason: c.reason },
+  });
+  return c;
 }
 
 export function listPlans(db: DB) {

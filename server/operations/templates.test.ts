@@ -22,6 +22,14 @@ const available = async (auth: Record<string, string>) =>
     image_path: string;
   }[];
 
+const lastAudit = () =>
+  t.app.nolvex.db
+    .selectFrom('audit_log')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+
 async function refused(p: Promise<unknown>, status: number, text: RegExp) {
   await assert.rejects(p, (err: unknown) => {
     assert.ok(err instanceof OperationError, String(err));
@@ -38,6 +46,9 @@ describe('adding a template', () => {
     assert.equal(c.before, null);
     assert.equal(c.after.title, 'Diwali Gold');
     assert.equal(c.after.design, 'noir');
+    const logged = await lastAudit();
+    assert.deepEqual([logged.operator, logged.action], [OP, 'template added']);
+    assert.equal(JSON.parse(logged.after ?? '{}').id, c.after.id);
     const mine = (await available(s.auth)).find((p) => p.id === c.after.id);
     assert.ok(mine);
     const img = await t.app.inject({ url: mine.image_path });
@@ -87,11 +98,13 @@ describe('adding a template', () => {
       ],
       ['image over 2 MB', { title: 'x', date: today(), image: huge }, 413, /2 MB/],
     ];
-    const before = await t.app.nolvex.db.selectFrom('templates').select('id').execute();
+    const count = async () =>
+      (await t.app.nolvex.db.selectFrom('templates').select('id').execute()).length +
+      (await t.app.nolvex.db.selectFrom('audit_log').select('id').execute()).length;
+    const before = await count();
     for (const [name, input, status, text] of cases)
       await ctx.test(name, () => refused(add(input), status, text));
-    const after = await t.app.nolvex.db.selectFrom('templates').select('id').execute();
-    assert.equal(after.length, before.length);
+    assert.equal(await count(), before, 'a refusal leaves no template and no log entry');
   });
 });
 
@@ -109,6 +122,9 @@ describe('unpublishing a template', () => {
     const c = await unpublishTemplate(t.app.nolvex.db, tpl.id, OP, t.clock.now);
     assert.equal(c.before?.unpublished_at, null);
     assert.equal(c.after.unpublished_by, OP);
+    const logged = await lastAudit();
+    assert.equal(logged.action, 'template unpublished');
+    assert.equal(JSON.parse(logged.before ?? '{}').unpublished_at, null);
 
     assert.ok(!(await available(s.auth)).some((p) => p.id === tpl.id));
     const again = await t.app.inject({

@@ -6,6 +6,7 @@ import { LOGO_MAX_BYTES } from '../http';
 import { normaliseTemplateImage } from '../images';
 import { DESIGNS, type Design } from '../poster/render';
 import { addDays, isDateText, isoTime, localDate } from '../time';
+import { writeAudit } from './audit';
 import { OperationError, requiredText, type Change } from './change';
 
 export const TITLE_MAX = 80;
@@ -86,7 +87,7 @@ export async function addTemplate(
     design = name as Design;
   }
   const file = jpeg ? `${randomBytes(16).toString('hex')}.jpg` : null;
-  const after = await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (file && jpeg) await trx.insertInto('template_images').values({ file, jpeg }).execute();
     const { n } = await trx
       .selectFrom('templates')
@@ -99,7 +100,7 @@ export async function addTemplate(
       .values({ key: `house-templates:${date}`, value: isoTime(now) })
       .onConflict((oc) => oc.column('key').doNothing())
       .execute();
-    return trx
+    const row = await trx
       .insertInto('templates')
       .values({
         available_date: date,
@@ -111,9 +112,19 @@ export async function addTemplate(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    const change = {
+      action: 'template added',
+      subject: templateSubject(row),
+      before: null,
+      after: row,
+    };
+    await writeAudit(trx, now, { operator, ...change });
+    return change;
   });
-  return { action: 'template.add', subject: `template ${after.id}`, before: null, after };
 }
+
+const templateSubject = (t: TemplateRecord) =>
+  `template ${t.id} "${t.title}" for ${t.available_date}`;
 
 // Withdrawn, not deleted: the downloads made from it, the posters drawn
 // from it and the owners' history of them all stay.
@@ -142,6 +153,13 @@ export async function unpublishTemplate(
       .returningAll()
       .executeTakeFirst();
     if (!after) throw new OperationError('This template is already unpublished.', 409);
-    return { action: 'template.unpublish', subject: `template ${id}`, before, after };
+    const change = {
+      action: 'template unpublished',
+      subject: templateSubject(before),
+      before,
+      after,
+    };
+    await writeAudit(trx, now, { operator, ...change });
+    return change;
   });
 }
