@@ -95,7 +95,46 @@ describe('admin commands', () => {
     assert.equal(sum.assigned_plan.id, 3);
   });
 
+  test('grant, extend, unpublish and payments run the console operations, logged as the command line', async () => {
+    const s = await showroom(t.app);
+    out.length = 0;
+    await admin('grant', '--email', s.reg.email, '--plan', '2', '--reason', 'Cash at the office');
+    await admin('extend', '--email', s.reg.email, '--days', '5', '--reason', 'Goodwill');
+    const logged = await t.app.nolvex.db
+      .selectFrom('audit_log')
+      .select(['operator', 'action'])
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    assert.deepEqual(
+      logged.map((r) => r.action),
+      ['plan extended', 'plan granted'],
+    );
+    assert.ok(logged.every((r) => r.operator === 'command line'));
+    await admin(
+      'publish',
+      '--date',
+      localDate(t.clock.now),
+      '--design',
+      'ivory',
+      '--title',
+      'Gone Soon',
+    );
+    const id = /Template (\d+)/.exec(out.at(-1) ?? '')?.[1] ?? '';
+    await admin('unpublish', '--id', id);
+    assert.match(out.at(-1) ?? '', /is unpublished/);
+    await admin('payments', '--from', '2026-01-01', '--to', '2026-01-31', '--csv');
+    assert.match(out.at(-1) ?? '', /^order_id,status,/);
+    await assert.rejects(
+      admin('extend', '--email', s.reg.email, '--days', '0', '--reason', 'x'),
+      /whole number/,
+    );
+  });
+
   const wrong: string[][] = [
+    ['grant', '--email', 'a@example.com', '--plan', '2'],
+    ['extend', '--email', 'a@example.com', '--reason', 'x'],
+    ['unpublish'],
     [],
     ['bogus'],
     ['rates', '--gold24', '100'],

@@ -1,17 +1,18 @@
 // Operator commands: npm run admin -- <command> [options]
-import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import { databasePath, openDatabase, withDataFolderFree, type Database } from './db';
-import { normaliseTemplateImage } from './images';
 import { DESIGNS } from './poster/render';
 import { planById, userByEmail } from './store';
 import { DEFAULT_SCRYPT_COST } from './auth';
 import { COMMAND_LINE } from './operations/audit';
 import { addOperator, generatePassword, OperatorError } from './operations/operators';
+import { listPayments, paymentsCsv } from './operations/payments';
+import { extendPlan, grantPlan } from './operations/plans';
+import { addTemplate, listTemplates, TITLE_MAX, unpublishTemplate } from './operations/templates';
 import { checkRates, describeChange, publishRates, type RateField } from './operations/rates';
 import { isDateText, isoTime, localDate } from './time';
 
@@ -26,12 +27,24 @@ Commands:
       password once, or takes the password from standard input.
   publish --date YYYY-MM-DD (--image FILE | --design ${DESIGNS.filter((d) => d !== 'image').join('|')}) [--title TEXT]
       Publish a poster template for a day: a JPEG, PNG or WEBP artwork, or a house design.
+  templates [--from YYYY-MM-DD] [--to YYYY-MM-DD]
+      List the templates by date (from a week back), with their downloads.
+  unpublish --id N
+      Take a template of today or later off the owners' list; downloads made
+      from it stay in their history.
   showrooms
       List the showrooms with their plan and downloads.
   plans
       List the plans.
   assign-plan --email EMAIL (--plan ID | --clear)
       Offer one showroom only this plan in the app, or clear the assignment.
+  extend --email EMAIL --days N --reason TEXT
+      Add N days to the showroom's plan in force.
+  grant --email EMAIL --plan ID --reason TEXT [--days N]
+      Start a plan for the showroom now, at no charge (for N days if given).
+  payments [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--status pending|completed] [--csv]
+      List the orders, newest first; --csv writes every order of the range
+      (both dates needed) as CSV.
   backup FILE
       Write a consistent copy of the SQLite database to FILE, also while the
       server runs (PostgreSQL: pg_dump).
@@ -270,50 +283,109 @@ export async function runAdmin(
       const image = o.image as string | undefined;
       const design = o.design as string | undefined;
       if (!!image === !!design) throw new UsageError('Give either --image FILE or --design NAME.');
-      if (design && (!(DESIGNS as readonly string[]).includes(design) || design === 'image')) {
-        throw new UsageError(
-          `--design must be one of ${DESIGNS.filter((d) => d !== 'image').join(', ')}.`,
-        );
-      }
-      let file: string | null = null;
-      let jpeg: Buffer | undefined;
+      let buf: Buffer | undefined;
       if (image) {
-        let buf: Buffer;
         try {
           buf = readFileSync(resolve(image));
         } catch {
           throw new UsageError(`Cannot read ${image}.`);
         }
-        try {
-          jpeg = await normaliseTemplateImage(buf);
-        } catch (err) {
-          throw new UsageError(`${image} is not a usable image: ${(err as Error).message}`);
-        }
-        file = `${randomBytes(12).toString('hex')}.jpg`;
       }
-      const title =
-        ((o.title as string | undefined) ?? 'Daily Poster').trim().slice(0, 80) || 'Daily Poster';
-      const r = await db.transaction().execute(async (trx) => {
-        if (file && jpeg) await trx.insertInto('template_images').values({ file, jpeg }).execute();
-        const { n } = await trx
-          .selectFrom('templates')
-          .select(sql<number>`COALESCE(MAX(sort_order), 0) + 1`.as('n'))
-          .where('available_date', '=', date)
-          .executeTakeFirstOrThrow();
-        return trx
-          .insertInto('templates')
-          .values({
-            available_date: date,
-            title,
-            design: design ?? 'image',
-            image_file: file,
-            sort_order: n,
-            created_at: isoTime(now),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+      const title = ((o.title as string | undefined) ?? '').trim() || 'Daily Poster';
+      const { after } = await addTemplate(
+        db,
+        { title: title.slice(0, TITLE_MAX), date, design, image: buf },
+        COMMAND_LINE,
+        now,
+      );
+      out(`Template ${after.id} "${after.title}" published for ${date}.`);
+      return;
+    }
+    case 'templates': {
+      const o = parse(rest, { from: { type: 'string' }, to: { type: 'string' } });
+      const list = await listTemplates(db, now, {
+        from: o.from as string | undefined,
+        to: o.to as string | undefined,
       });
-      out(`Template ${r.id} "${title}" published for ${date}.`);
+      out(
+        table(
+          list.map((t) => ({
+            id: t.id,
+            date: t.available_date,
+            title: t.title,
+            design: t.design,
+            downloads: t.downloads,
+            state: t.unpublished_at ? `unpublished by ${t.unpublished_by}` : 'published',
+          })),
+        ),
+      );
+      return;
+    }
+    case 'unpublish': {
+      const o = parse(rest, { id: { type: 'string' } });
+      const id = Number(o.id);
+      if (!o.id || !Number.isSafeInteger(id) || id <= 0)
+        throw new UsageError('--id N is required.');
+      const { after } = await unpublishTemplate(db, id, COMMAND_LINE, now);
+      out(`Template ${after.id} "${after.title}" of ${after.available_date} is unpublished.`);
+      return;
+    }
+    case 'extend':
+    case 'grant': {
+      const o = parse(rest, {
+        email: { type: 'string' },
+        days: { type: 'string' },
+        plan: { type: 'string' },
+        reason: { type: 'string' },
+      });
+      if (!o.email) throw new UsageError('--email is required.');
+      if (!o.reason) throw new UsageError('--reason is required.');
+      if (cmd === 'extend' && !o.days) throw new UsageError('--days is required.');
+      if (cmd === 'grant' && !o.plan) throw new UsageError('--plan is required.');
+      const user = await userByEmail(db, o.email as string);
+      if (!user) throw new UsageError(`No showroom with the e-mail ${o.email}.`);
+      const input = { userId: user.id, days: o.days, reason: o.reason };
+      const c =
+        cmd === 'extend'
+          ? await extendPlan(db, input, COMMAND_LINE, now)
+          : await grantPlan(db, { ...input, planId: o.plan }, COMMAND_LINE, now);
+      out(
+        `${user.email}: ${c.after.plan_name} until ${isoTime(c.after.end_at)} (${c.after.used}/${c.after.poster_limit} posters used).`,
+      );
+      return;
+    }
+    case 'payments': {
+      const o = parse(rest, {
+        from: { type: 'string' },
+        to: { type: 'string' },
+        status: { type: 'string' },
+        csv: { type: 'boolean' },
+      });
+      const filter = {
+        from: o.from as string | undefined,
+        to: o.to as string | undefined,
+        status: o.status as string | undefined,
+      };
+      if (o.csv) {
+        out((await paymentsCsv(db, filter)).replace(/\r\n$/, ''));
+        return;
+      }
+      const list = await listPayments(db, filter);
+      out(
+        table(
+          list.rows.map((r) => ({
+            order: r.id.slice(0, 12),
+            created: r.created_at.slice(0, 19).replace('T', ' '),
+            status: r.status,
+            plan: r.plan_name,
+            amount: r.amount,
+            showroom: r.email,
+          })),
+        ),
+      );
+      out(
+        `${list.total} orders, ₹${list.paid} paid${list.pages > 1 ? `; the newest ${list.rows.length} shown (--csv for all)` : ''}.`,
+      );
       return;
     }
     case 'showrooms': {
