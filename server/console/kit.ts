@@ -23,6 +23,9 @@ declare module 'fastify' {
 export const NAV = [
   { key: 'today', href: '/admin', label: 'Today' },
   { key: 'rates', href: '/admin/rates', label: 'Rates' },
+  { key: 'templates', href: '/admin/templates', label: 'Templates' },
+  { key: 'showrooms', href: '/admin/showrooms', label: 'Showrooms' },
+  { key: 'payments', href: '/admin/payments', label: 'Payments' },
   { key: 'audit', href: '/admin/audit', label: 'Audit' },
 ] as const;
 

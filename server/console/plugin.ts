@@ -17,9 +17,20 @@ import { authRoutes } from './authPages';
 import { todayPage } from './todayPage';
 import { ratesPage } from './ratesPage';
 import { auditLogPage } from './auditPage';
+import { templatesPage } from './templatesPage';
+import { showroomsPage } from './showroomsPage';
+import { paymentsPage } from './paymentsPage';
 
 // Each page is a plugin of its own; add new ones here (and to NAV in kit.ts).
-const PAGES = [authRoutes, todayPage, ratesPage, auditLogPage];
+const PAGES = [
+  authRoutes,
+  todayPage,
+  ratesPage,
+  templatesPage,
+  showroomsPage,
+  paymentsPage,
+  auditLogPage,
+];
 
 const VIEWS = join(__dirname, 'views');
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
