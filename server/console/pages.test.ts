@@ -136,6 +136,7 @@ describe('templates page', () => {
     const page = await browser.get('/admin/templates');
     assert.ok(!page.body.includes(`action="${url}"`));
     assert.match(page.body, /Unpublished/);
+    assert.ok(!(await browser.get('/admin')).body.includes('To withdraw'), 'gone from Today');
 
     const old = await t.app.nolvex.db
       .insertInto('templates')

@@ -37,6 +37,7 @@ export async function todayFacts(db: DB, now: number) {
       .selectFrom('templates')
       .select(['id', 'title', 'design', 'image_file', 'created_at'])
       .where('available_date', '=', today)
+      .where('unpublished_at', 'is', null)
       .orderBy('sort_order')
       .orderBy('id')
       .execute(),
