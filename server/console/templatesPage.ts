@@ -12,6 +12,7 @@ import {
   TITLE_MAX,
   unpublishTemplate,
 } from '../operations/templates';
+import { HOUSE_DESIGNS } from '../store';
 import { localDate, localDateTime } from '../time';
 import { operatorOf, redirect, render, requireCsrf } from './kit';
 
@@ -92,7 +93,10 @@ export async function templatesPage(app: FastifyInstance, { ctx }: { ctx: Ctx })
         nav: 'templates',
         today,
         rows,
-        designs: HOUSE_DESIGN_NAMES,
+        designs: HOUSE_DESIGN_NAMES.map((d) => ({
+          value: d,
+          label: HOUSE_DESIGNS.find((h) => h.design === d)?.title ?? d,
+        })),
         titleMax: TITLE_MAX,
         draft: extra.draft ?? { title: '', date: today, design: HOUSE_DESIGN_NAMES[0] },
         error: extra.error ?? '',
