@@ -37,6 +37,11 @@ async function openPostersTab(routes: Record<string, Answer>, hour = 9) {
   const { backend, fake } = renderDashboard(routes);
   await spinnerGone();
   fireEvent.press(screen.getByLabelText('Posters'));
+  // The tab's load must have begun, or the spinner's absence says nothing.
+  await waitFor(
+    () => expect(backend.sent.some((s) => `${s.method} ${s.path}` === AVAILABLE)).toBe(true),
+    { timeout: 5000 },
+  );
   await spinnerGone();
   // The home tab's rate history, loaded first, is not what these tests are about.
   const sent = () => backend.sent.filter((s) => !s.path.startsWith('/api/rates/history'));
