@@ -119,6 +119,10 @@ describe('poster preferences', () => {
     });
     expect(await screen.findByTestId('load-failure')).toBeOnTheScreen();
     expect(screen.queryByTestId('prefs-save')).toBeNull();
+    // The phone's own morning reminder does not wait for the service's settings.
+    expect(
+      screen.getByRole('switch', { name: "Remind me when today's posters are ready" }),
+    ).not.toBeChecked();
     answer = json(SAVED);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('prefs-preview-error')).toHaveTextContent(

@@ -5,9 +5,10 @@ import { resolveMediaUrl } from '../../app/service/records';
 import { heading } from '../../ui/heading';
 import { PressScaleButton } from '../../ui/PressScaleButton';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { colors, radius, spacing, type } from '../../ui/theme';
+import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { AnimatedCard } from '../dashboard/AnimatedCard';
 import { LoadFailure } from '../dashboard/LoadFailure';
+import { MorningReminderSwitch } from './MorningReminderSwitch';
 import { POSTER_LANGUAGE_OPTIONS, type PosterPrefs } from './posterPrefs';
 import { BackLink } from './SupportView';
 import {
@@ -169,11 +170,22 @@ export function PosterPreferences({ prefs, onBack }: Props) {
           </>
         )}
       </AnimatedCard>
+      {/* A setting of this phone, on at once: not part of the saved preferences. */}
+      <MorningReminderSwitch style={styles.reminder} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  reminder: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    ...cardShadow,
+  },
   title: { fontSize: type.title, fontWeight: '800', color: colors.brandDeep },
   intro: { marginTop: spacing.xs, fontSize: type.body, color: colors.mutedText },
   loading: { marginVertical: spacing.xl },

@@ -6,7 +6,6 @@ import { resolveMediaUrl, type UserProfile } from '../../app/service/records';
 import { Icon, type IconName } from '../../ui/Icon';
 import { cardShadow, colors, radius, spacing, type } from '../../ui/theme';
 import { useNarrow } from '../../ui/useNarrow';
-import { MorningReminderSwitch } from './MorningReminderSwitch';
 
 interface Row {
   text: string;
@@ -147,8 +146,6 @@ export function ProfileMenu({
           </Pressable>
         ))}
       </View>
-
-      <MorningReminderSwitch style={[styles.group, narrow && styles.groupNarrow]} />
 
       <Pressable
         accessibilityRole="button"

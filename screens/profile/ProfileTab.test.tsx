@@ -42,11 +42,10 @@ describe('profile menu', () => {
     expect(screen.getByText('Mira Raman')).toBeOnTheScreen();
     expect(screen.getByText('mira@example.com')).toBeOnTheScreen();
     expect(screen.getByText('M')).toBeOnTheScreen();
-    // On a phone the menu carries the morning reminder's switch, off until turned on.
+    // The morning reminder lives in Poster Preferences, not in the menu.
     expect(
-      screen.getByRole('switch', { name: "Remind me when today's posters are ready" }).props
-        .accessibilityState.checked,
-    ).toBe(false);
+      screen.queryByRole('switch', { name: "Remind me when today's posters are ready" }),
+    ).toBeNull();
     expect(backend.sent).toEqual([]);
     fireEvent.press(screen.getByText('System Walkthrough'));
     expect(onShowTutorial).toHaveBeenCalledTimes(1);
