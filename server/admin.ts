@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import { databasePath, openDatabase, withDataFolderFree, type Database } from './db';
 import { DESIGNS } from './poster/render';
-import { planById, userByEmail } from './store';
+import { planById, subscriptionInForce, userByEmail } from './store';
 import { DEFAULT_SCRYPT_COST } from './auth';
 import { COMMAND_LINE } from './operations/audit';
 import { addOperator, generatePassword, OperatorError } from './operations/operators';
@@ -397,17 +397,10 @@ export async function runAdmin(
           'u.email',
           'u.company_name as company',
           sql<string>`u.district || ', ' || u.state`.as('place'),
-          eb
-            .selectFrom('subscriptions as s')
+          subscriptionInForce(eb, now)
             .select(
               sql<string>`s.plan_name || ' (' || s.used || '/' || s.poster_limit || ')'`.as('p'),
             )
-            .whereRef('s.user_id', '=', 'u.id')
-            .where('s.start_at', '<=', now)
-            .where('s.end_at', '>', now)
-            .orderBy('s.start_at', 'desc')
-            .orderBy('s.id', 'desc')
-            .limit(sql.lit(1))
             .as('plan'),
           eb
             .selectFrom('downloads as d')

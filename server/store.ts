@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import { inTransaction, prepared, type DB, type Tables } from './db';
 import { addDays, localDate } from './time';
 
@@ -90,6 +90,22 @@ export async function userByEmail(db: DB, email: string): Promise<UserRow | unde
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+// Inside a query over `users as u`: that showroom's subscription in force,
+// by the same rule as activeSubscription; the caller picks the columns.
+export function subscriptionInForce(
+  eb: ExpressionBuilder<Tables & { u: Tables['users'] }, 'u'>,
+  now: number,
+) {
+  return eb
+    .selectFrom('subscriptions as s')
+    .whereRef('s.user_id', '=', 'u.id')
+    .where('s.start_at', '<=', now)
+    .where('s.end_at', '>', now)
+    .orderBy('s.start_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .limit(sql.lit(1));
 }
 
 // The newest subscription that has started and not yet ended.

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../db';
 import { logoPng } from '../logos';
-import { activeSubscription, userById } from '../store';
+import { activeSubscription, subscriptionInForce, userById } from '../store';
 import { OperationError } from './change';
 
 export const PAGE_SIZE = 25;
@@ -71,26 +71,8 @@ export async function searchShowrooms(
       'u.district',
       'u.state',
       'u.created_at',
-      eb
-        .selectFrom('subscriptions as s')
-        .select('s.plan_name')
-        .whereRef('s.user_id', '=', 'u.id')
-        .where('s.start_at', '<=', now)
-        .where('s.end_at', '>', now)
-        .orderBy('s.start_at', 'desc')
-        .orderBy('s.id', 'desc')
-        .limit(sql.lit(1))
-        .as('plan_name'),
-      eb
-        .selectFrom('subscriptions as s')
-        .select('s.end_at')
-        .whereRef('s.user_id', '=', 'u.id')
-        .where('s.start_at', '<=', now)
-        .where('s.end_at', '>', now)
-        .orderBy('s.start_at', 'desc')
-        .orderBy('s.id', 'desc')
-        .limit(sql.lit(1))
-        .as('plan_end_at'),
+      subscriptionInForce(eb, now).select('s.plan_name').as('plan_name'),
+      subscriptionInForce(eb, now).select('s.end_at').as('plan_end_at'),
     ])
     .orderBy('u.id', 'desc')
     .limit(PAGE_SIZE)
