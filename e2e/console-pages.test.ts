@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 
 import { chromium, type Page } from 'playwright-core';
@@ -7,6 +6,7 @@ import sharp from 'sharp';
 
 import {
   BASE_URL,
+  addOperator,
   apiLogin,
   apiPost,
   openApp,
@@ -20,21 +20,6 @@ import {
 const shot = screenshotter('/tmp/e2e-console-pages');
 const PASSWORD = 'console-pages-e2e-password';
 const MARKUP = '<img src=x onerror=alert(1)>';
-
-function addOperator(email: string) {
-  const dataDir = process.env.E2E_DATA_DIR;
-  assert.ok(dataDir, 'E2E_DATA_DIR names the backend data folder');
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/admin.ts', 'operator', 'add', email, '--password-stdin'],
-    {
-      input: `${PASSWORD}\n`,
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_COST: '1024' },
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(r.status, 0, r.stderr);
-}
 
 async function openConsole(width: number, email: string) {
   const browser = await chromium.launch({
@@ -71,7 +56,7 @@ async function fitsWidth(page: Page, width: number) {
 
 test('an operator adds a ground-image template for today and the owner then sees it in the app', async () => {
   const email = uniqueEmail('operator');
-  addOperator(email);
+  addOperator(email, PASSWORD);
   const owner = await registerByApi();
   const title = `Console Fresh ${Date.now() % 100000}`;
   const ground = await sharp({
@@ -116,7 +101,7 @@ test('an operator adds a ground-image template for today and the owner then sees
 
 test('an operator finds a showroom, grants it a plan with a reason and sees it in the audit log; payments and their timeline', async () => {
   const email = uniqueEmail('operator');
-  addOperator(email);
+  addOperator(email, PASSWORD);
   const owner = await registerByApi({ company_name: MARKUP });
   const token = await apiLogin(owner.email, owner.password);
   const order = await apiPost('/api/payments/order', { plan_id: 2 }, token);
@@ -169,7 +154,7 @@ test('an operator finds a showroom, grants it a plan with a reason and sees it i
 
 test('the templates, showrooms and payments pages at 375 and 1280 wide', async () => {
   const email = uniqueEmail('operator');
-  addOperator(email);
+  addOperator(email, PASSWORD);
   const owner = await registerByApi({
     company_name: 'Sri Lakshmi Narasimha Swarna Mahal and Sons',
   });

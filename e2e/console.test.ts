@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 
 import { chromium, type Page } from 'playwright-core';
 
 import {
   BASE_URL,
+  addOperator,
   apiGet,
   apiLogin,
   appErrors,
@@ -19,22 +19,6 @@ import {
 const shot = screenshotter('/tmp/e2e-console');
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/e2e-console';
 const PASSWORD = 'console-e2e-password';
-
-// Through the real command, as an operator would create one.
-function addOperator(email: string) {
-  const dataDir = process.env.E2E_DATA_DIR;
-  assert.ok(dataDir, 'E2E_DATA_DIR names the backend data folder');
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/admin.ts', 'operator', 'add', email, '--password-stdin'],
-    {
-      input: `${PASSWORD}\n`,
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_COST: '1024' },
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(r.status, 0, r.stderr);
-}
 
 async function openConsole(width: number) {
   const browser = await chromium.launch({
@@ -61,7 +45,7 @@ async function fillRates(page: Page, r: Record<string, number>) {
 
 test('an operator publishes rates past the 10 % check and the owners see them; forms need their token; the log lists it all', async () => {
   const email = uniqueEmail('operator');
-  addOperator(email);
+  addOperator(email, PASSWORD);
   const owner = await registerByApi();
   const before = (
     await apiGet('/api/users/dashboard-summary', await apiLogin(owner.email, owner.password))
@@ -145,7 +129,7 @@ test('an operator publishes rates past the 10 % check and the owners see them; f
 
 test('console pages at phone and desktop widths', async () => {
   const email = uniqueEmail('operator');
-  addOperator(email);
+  addOperator(email, PASSWORD);
   for (const width of [375, 1280]) {
     const { browser, page, errors } = await openConsole(width);
     try {

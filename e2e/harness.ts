@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -164,4 +166,20 @@ export function todayAt(hour: number, minute: number) {
   const d = new Date();
   d.setHours(hour, minute, 0, 0);
   return d;
+}
+
+// A console operator, made through the real command as an operator would.
+export function addOperator(email: string, password: string) {
+  const dataDir = process.env.E2E_DATA_DIR;
+  assert.ok(dataDir, 'E2E_DATA_DIR names the backend data folder');
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/admin.ts', 'operator', 'add', email, '--password-stdin'],
+    {
+      input: `${password}\n`,
+      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_COST: '1024' },
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(r.status, 0, r.stderr);
 }
